@@ -1,0 +1,30 @@
+/**
+ * The one debug log of the app: every line goes to the console and to an in-memory ring
+ * that the development host shows, and to each subscriber (the host transport relays it).
+ */
+export type LogListener = (line: string) => void;
+
+const RING_SIZE = 5000;
+
+export class DebugLog {
+  private readonly ring: string[] = [];
+  private readonly listeners = new Set<LogListener>();
+
+  constructor(private readonly echo: ((line: string) => void) | null = (line) => console.log(line)) {}
+
+  readonly log = (line: string): void => {
+    this.ring.push(line);
+    if (this.ring.length > RING_SIZE) this.ring.splice(0, this.ring.length - RING_SIZE);
+    this.echo?.(line);
+    for (const listener of this.listeners) listener(line);
+  };
+
+  lines(): readonly string[] {
+    return this.ring;
+  }
+
+  subscribe(listener: LogListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

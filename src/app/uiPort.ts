@@ -1,0 +1,59 @@
+/**
+ * What the home state asks of the screen. The view layer implements it; tests use a fake.
+ * Dialogs and message bars belong to the app frame, so they show over whichever page is on top.
+ */
+
+export interface MessageBarAction {
+  label: string;
+  onPressed: () => void;
+  /** CSS colour of the action's label. */
+  textColor?: string;
+}
+
+export interface MessageBarRequest {
+  text: string;
+  /** CSS colour of the bar; the kit's default when absent. */
+  background?: string;
+  /** Display time; 4 seconds when absent. Zero asks for no time-out of its own. */
+  durationMs?: number;
+  action?: MessageBarAction;
+}
+
+export interface ShortcutScreenArgs {
+  title: string;
+  appId: string;
+  shortcutColor: string;
+}
+
+/** The add dialog's result: the slot and the valid Site Code text. */
+export interface SiteCodeResult {
+  installId: string;
+  appId: string;
+}
+
+export interface SiteCodeDialogRequest {
+  /** Checks a submission: the message bar text for a refused one, or the accepted Site Code. */
+  check(text: string): { ok: true; appId: string } | { ok: false; message: string };
+  /** "Request Your Site Code" was pressed. */
+  onRequestSiteCode(): void;
+}
+
+export interface OfflineDialogRequest {
+  onRetry: () => void;
+}
+
+export interface Ui {
+  /** Runs the callback once the next frame has been drawn. */
+  afterNextFrame(callback: () => void): void;
+  pushWebView(url: string): void;
+  pushShortcutScreen(args: ShortcutScreenArgs): void;
+  /** Pops every page above the home screen. */
+  popToFirst(): void;
+  showMessageBar(request: MessageBarRequest): void;
+  /** Hides the message bar that is currently shown, whichever it is. */
+  hideMessageBar(): void;
+  /** Opens the site code dialog; resolves with its result, or null when closed without one. */
+  openSiteCodeDialog(request: SiteCodeDialogRequest): Promise<SiteCodeResult | null>;
+  /** Shows the blocking offline dialog; only its "Retry" closes it. */
+  showOfflineDialog(request: OfflineDialogRequest): void;
+}

@@ -1,0 +1,145 @@
+/**
+ * The platform services the app uses, each as a small interface. Real adapters live beside
+ * this file; tests use the fakes of `src/testing`. Only `src/app/main` picks the adapters.
+ */
+
+/** A stored value that is not of the kind its key holds (an older build, a damaged store). */
+export class StoredValueKindError extends Error {
+  constructor(
+    readonly key: string,
+    readonly raw: string,
+  ) {
+    super(`Stored value of ${key} is not a list of texts: ${raw}`);
+    this.name = 'StoredValueKindError';
+  }
+}
+
+/** Texts and lists of texts under text keys; a read sees every earlier write of this app at once. */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  /** Throws StoredValueKindError when the key holds something that is not a list of texts. */
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PreferencesPort {
+  /** Obtains the store; may fail like any other access to it. */
+  open(): Promise<PreferencesStore>;
+}
+
+/** The app's private documents directory. */
+export interface DocumentsDirectory {
+  readonly path: string;
+  exists(name: string): Promise<boolean>;
+  /** Creates or replaces the file with exactly this text (UTF-8, nothing appended). */
+  writeText(name: string, text: string): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+export interface DocumentsPort {
+  open(): Promise<DocumentsDirectory>;
+}
+
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
+export interface VersionPort {
+  getInfo(): Promise<AppInfo>;
+}
+
+export interface UrlOpenerPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the URL to an external application (the system's browser). */
+  open(url: string): Promise<void>;
+}
+
+export interface LookupRequest {
+  appId: string;
+  installId: string;
+}
+
+/** The lookup's map; callers treat a missing entry as "none". */
+export interface LookupResult {
+  title?: string;
+  shortcutcolor?: string;
+}
+
+/** Runs the title lookup on a background worker; rejects only when the worker cannot run. */
+export interface TitleLookupPort {
+  run(request: LookupRequest): Promise<LookupResult>;
+}
+
+/** A reply to a HEAD request within its time limit. */
+export interface HeadReply {
+  status: number;
+}
+
+/** Failure classes of the HTTP client that the probe tells apart. */
+export class SocketFailure extends Error {
+  override name = 'SocketException';
+}
+export class TimeoutFailure extends Error {
+  override name = 'TimeoutException';
+}
+
+export interface HttpPort {
+  /** Rejects with SocketFailure, TimeoutFailure (after timeoutMs) or any other error. */
+  head(url: string, timeoutMs: number): Promise<HeadReply>;
+}
+
+/** What may cross a host channel: text, maps of text to text, and null. */
+export type ChannelValue = string | null | { readonly [key: string]: string };
+
+export interface MethodCall {
+  method: string;
+  arguments: unknown;
+}
+
+/** A failure reported by the host, with its code and message. */
+export class HostError extends Error {
+  constructor(
+    readonly code: string,
+    message: string | null,
+    readonly details: unknown = null,
+  ) {
+    super(message ?? '');
+    this.name = 'HostError';
+    this.hostMessage = message;
+  }
+  /** The host's own message; absent messages stay null. */
+  readonly hostMessage: string | null;
+}
+
+/** Raised when no host answered a call within the channel's limit. */
+export class NoHostAnswer extends Error {
+  override name = 'NoHostAnswer';
+}
+
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
+
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string, args?: ChannelValue): Promise<unknown>;
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+export interface HostPort {
+  channel(name: string): MethodChannel;
+  /** The platform's standard request to close the app; resolves once the host accepted it. */
+  closeApp(): Promise<void>;
+}
+
+export interface Timer {
+  cancel(): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch, with a fraction for microseconds where the platform has them. */
+  now(): number;
+  oneShot(ms: number, callback: () => void): Timer;
+  periodic(ms: number, callback: () => void): Timer;
+}

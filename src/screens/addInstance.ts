@@ -1,0 +1,2 @@
+import type { HomeState } from '../app/homeState';
+export async function showAddInstanceDialog(_s: HomeState): Promise<void> {}
