@@ -1,0 +1,108 @@
+/**
+ * The messages that cross between the app and the development host over `postMessage`.
+ * Method calls go both ways and carry an id that the reply repeats; only text, maps of text to
+ * text and null travel as values. Each side accepts a message only from the other's window and
+ * origin, and only with this wire tag.
+ */
+import type { ChannelValue } from '../platform/ports';
+
+export const WIRE = 'morvela-channel/1';
+
+/** The channel of the platform's own requests (closing the app). */
+export const PLATFORM_CHANNEL = 'morvela/platform';
+export const CLOSE_APP_METHOD = 'closeApp';
+
+export const DEEPLINK_CHANNEL = 'com.pelquist.morvela/deeplink';
+export const SHORTCUT_CHANNEL = 'com.pelquist.morvela/shortcut';
+
+export interface CallMessage {
+  wire: typeof WIRE;
+  kind: 'call';
+  id: number;
+  channel: string;
+  method: string;
+  arguments: ChannelValue;
+}
+
+export interface SuccessReply {
+  wire: typeof WIRE;
+  kind: 'reply';
+  id: number;
+  ok: true;
+  result: ChannelValue;
+}
+
+export interface ErrorReply {
+  wire: typeof WIRE;
+  kind: 'reply';
+  id: number;
+  ok: false;
+  code: string;
+  message: string | null;
+  details: ChannelValue;
+}
+
+/** The app tells the host which channels have a handler, so the host can hold calls until then. */
+export interface HandlerMessage {
+  wire: typeof WIRE;
+  kind: 'handler';
+  channel: string;
+  installed: boolean;
+}
+
+/** A debug log line of the app, relayed to the host's log panel. */
+export interface LogMessage {
+  wire: typeof WIRE;
+  kind: 'log';
+  line: string;
+}
+
+/** The host delivers the system back action. */
+export interface BackButtonMessage {
+  wire: typeof WIRE;
+  kind: 'backbutton';
+}
+
+export type WireMessage =
+  CallMessage | SuccessReply | ErrorReply | HandlerMessage | LogMessage | BackButtonMessage;
+
+const isChannelValue = (value: unknown): value is ChannelValue =>
+  value === null ||
+  typeof value === 'string' ||
+  (typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Object.values(value as Record<string, unknown>).every((v) => typeof v === 'string'));
+
+/** Checks the shape of a received message; anything else is dropped unread. */
+export function parseWireMessage(data: unknown): WireMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const m = data as Record<string, unknown>;
+  if (m.wire !== WIRE) return null;
+  switch (m.kind) {
+    case 'call':
+      return typeof m.id === 'number' &&
+        typeof m.channel === 'string' &&
+        typeof m.method === 'string' &&
+        isChannelValue(m.arguments ?? null)
+        ? (m as unknown as CallMessage)
+        : null;
+    case 'reply':
+      if (typeof m.id !== 'number') return null;
+      if (m.ok === true) return isChannelValue(m.result ?? null) ? (m as unknown as SuccessReply) : null;
+      return m.ok === false &&
+        typeof m.code === 'string' &&
+        (m.message === null || typeof m.message === 'string')
+        ? (m as unknown as ErrorReply)
+        : null;
+    case 'handler':
+      return typeof m.channel === 'string' && typeof m.installed === 'boolean'
+        ? (m as unknown as HandlerMessage)
+        : null;
+    case 'log':
+      return typeof m.line === 'string' ? (m as unknown as LogMessage) : null;
+    case 'backbutton':
+      return m as unknown as BackButtonMessage;
+    default:
+      return null;
+  }
+}
