@@ -1,5 +1,4 @@
-import { real } from './logFormat';
-import { formatValue } from './logFormat';
+import { formatValue, real } from './logFormat';
 
 export interface FabGeometry {
   /** Distance from the top of the screen to the bottom edge of the content area, in logical pixels. */

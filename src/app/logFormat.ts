@@ -28,8 +28,10 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** Local date and time as `YYYY-MM-DD HH:MM:SS.ffffff`. */
 export function formatMoment(epochMs: number): string {
-  const wholeMs = Math.floor(epochMs);
-  const micros = Math.floor((epochMs - wholeMs) * 1000);
+  // Whole microseconds first: the fraction of a large epoch value is not exact in binary.
+  const totalMicros = Math.round(epochMs * 1000);
+  const wholeMs = Math.floor(totalMicros / 1000);
+  const micros = totalMicros - wholeMs * 1000;
   const d = new Date(wholeMs);
   const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;

@@ -11,9 +11,15 @@
  *
  * Adds choose their slot only after the first load has settled: until then `_instances` does
  * not yet show what is stored, and a slot that looks free may hold a configured site.
+ *
+ * Rules for code inside `exclusive`: never call `exclusive` again and never wait on
+ * `firstLoad` (both would wait for the operation itself). The debounce timer of the load is
+ * armed outside the queue, so a pending load holds nothing while its timer runs.
  */
 export class RegistryRuntime {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Operations queued or running; while zero, a new one starts at once. */
+  private active = 0;
   private readonly reserved = new Set<string>();
   private firstLoadSettled = false;
   private resolveFirstLoad!: () => void;
@@ -22,11 +28,31 @@ export class RegistryRuntime {
     this.resolveFirstLoad = resolve;
   });
 
-  /** Runs `operation` after every operation queued before it; a failure does not block the queue. */
+  /**
+   * Runs `operation` after every operation queued before it; a failure does not block the queue.
+   * With nothing queued it starts synchronously, so a caller's operation reaches its first wait
+   * before the caller goes on (the start-up order relies on that).
+   */
   exclusive<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(operation, operation);
-    this.tail = run.catch(() => undefined);
+    const run: Promise<T> =
+      this.active === 0
+        ? new Promise<T>((resolve) => resolve(operation()))
+        : this.tail.then(operation, operation);
+    this.active += 1;
+    this.tail = run.then(
+      () => this.settleOne(),
+      () => this.settleOne(),
+    );
     return run;
+  }
+
+  private settleOne(): void {
+    this.active -= 1;
+  }
+
+  /** True while an operation is queued or running. */
+  get busy(): boolean {
+    return this.active > 0;
   }
 
   markFirstLoadSettled(): void {
