@@ -1,0 +1,63 @@
+/**
+ * How the stand-in answers the title query for one Site Code. Without an entry a code gets
+ * {"title": "Site <code>", "shortcutcolor": <a colour chosen from the code>}.
+ */
+export interface FixtureEntry {
+  /** Status of the reply; 200 when absent. */
+  status?: number;
+  /** Content-Type header; application/json when absent, no header at all when empty. */
+  contentType?: string;
+  /** The body as text, sent as UTF-8. */
+  body?: string;
+  /** The body as raw bytes, for replies in other character sets or broken encodings. */
+  bodyBase64?: string;
+  /** Any JSON value, serialised as the body. */
+  json?: unknown;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Accept the request and never answer it. */
+  noAnswer?: boolean;
+}
+
+/** Entries by Site Code, as the code reads once decoded. */
+export type Fixture = Record<string, FixtureEntry>;
+
+export const COLOURS = ['brown', 'green', 'grey', 'orange', 'pink', 'purple', 'white', 'yellow'] as const;
+
+/** The colour a code gets when the fixture says nothing of it: stable, and spread over all eight. */
+export function colourOf(code: string): string {
+  const n = /^\d+$/.test(code)
+    ? Number(code)
+    : [...code].reduce((sum, c) => sum + (c.codePointAt(0) ?? 0), 0);
+  return COLOURS[n % COLOURS.length] ?? 'brown';
+}
+
+const ENTRY_KEYS: Record<keyof FixtureEntry, (v: unknown) => boolean> = {
+  status: (v) => Number.isInteger(v) && (v as number) >= 200 && (v as number) <= 599,
+  contentType: (v) => typeof v === 'string',
+  body: (v) => typeof v === 'string',
+  bodyBase64: (v) => typeof v === 'string' && /^[A-Za-z0-9+/]*={0,2}$/.test(v),
+  json: () => true,
+  delayMs: (v) => typeof v === 'number' && v >= 0 && Number.isFinite(v),
+  noAnswer: (v) => typeof v === 'boolean',
+};
+
+/** Checks a fixture read from a file or a control request; throws with the first fault found. */
+export function parseFixture(value: unknown, where: string): Fixture {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${where}: a fixture is an object of entries by Site Code`);
+  }
+  const fixture: Fixture = {};
+  for (const [code, entry] of Object.entries(value)) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      throw new Error(`${where}: the entry of ${code} is not an object`);
+    }
+    for (const [key, field] of Object.entries(entry)) {
+      const check = ENTRY_KEYS[key as keyof FixtureEntry];
+      if (check === undefined) throw new Error(`${where}: unknown field ${key} in the entry of ${code}`);
+      if (!check(field)) throw new Error(`${where}: bad ${key} in the entry of ${code}`);
+    }
+    fixture[code] = { ...(entry as FixtureEntry) };
+  }
+  return fixture;
+}

@@ -1,0 +1,444 @@
+/**
+ * A local stand-in of the web service, for development and tests: the site pages, the title
+ * query answered from a fixture, the registration page and a probe endpoint, with a control
+ * endpoint that changes the fixture and the network's state at run time. Loopback only.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { colourOf, parseFixture, type Fixture, type FixtureEntry } from './fixture';
+
+export type { Fixture, FixtureEntry } from './fixture';
+
+export interface ProbeSetting {
+  status: number;
+  /** Accept the probe and never answer it. */
+  noAnswer: boolean;
+}
+
+export interface ServiceState {
+  /** Off: every request but the control's fails as a lost network fails (the socket just closes). */
+  online: boolean;
+  fixture: Fixture;
+  probe: ProbeSetting;
+}
+
+export interface ControlChange {
+  online?: boolean;
+  /** Replaces the whole fixture. */
+  fixture?: Fixture;
+  probe?: Partial<ProbeSetting>;
+}
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  /** The query as sent, undecoded. */
+  query: string;
+}
+
+export interface SiteServiceControl {
+  state(): ServiceState;
+  change(change: ControlChange): ServiceState;
+  /** Back to the state at start: online, the starting fixture, a probe that answers 200. */
+  reset(): ServiceState;
+  /** The requests received so far, oldest first (the last 500). */
+  requests(): readonly RequestRecord[];
+}
+
+export interface SiteService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  control: SiteServiceControl;
+}
+
+export interface SiteServiceOptions {
+  /** 0 picks a free port. */
+  port: number;
+  fixturePath?: string;
+  /** Entries on top of those of the file. */
+  fixture?: Fixture;
+  /** One loopback address to listen on; both 127.0.0.1 and ::1 when absent. */
+  host?: string;
+}
+
+const SCRIPT_PATH = '/cgi-bin/morvela.cgi';
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+const CONTROL_BODY_LIMIT = 1 << 20;
+const REQUEST_LOG_LIMIT = 500;
+
+export async function startSiteService(options: SiteServiceOptions): Promise<SiteService> {
+  const fromFile =
+    options.fixturePath === undefined
+      ? {}
+      : parseFixture(JSON.parse(await readFile(options.fixturePath, 'utf8')), options.fixturePath);
+  const startFixture: Fixture = { ...fromFile, ...parseFixture(options.fixture ?? {}, 'fixture option') };
+  const initial = (): ServiceState => ({
+    online: true,
+    fixture: structuredClone(startFixture),
+    probe: { status: 200, noAnswer: false },
+  });
+  let state = initial();
+  const requestLog: RequestRecord[] = [];
+  const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  const control: SiteServiceControl = {
+    state: () => structuredClone(state),
+    change(change) {
+      const checked = parseChange(change);
+      state = {
+        online: checked.online ?? state.online,
+        fixture: checked.fixture ? structuredClone(checked.fixture) : state.fixture,
+        probe: { ...state.probe, ...checked.probe },
+      };
+      return control.state();
+    },
+    reset() {
+      state = initial();
+      return control.state();
+    },
+    requests: () => [...requestLog],
+  };
+
+  const later = (ms: number, run: () => void): void => {
+    const timer = setTimeout(() => {
+      pendingTimers.delete(timer);
+      run();
+    }, ms);
+    pendingTimers.add(timer);
+  };
+
+  /** A lost network: no status, no headers, the connection simply ends. */
+  const dropConnection = (req: IncomingMessage): void => {
+    req.socket.destroy();
+  };
+
+  function handle(req: IncomingMessage, res: ServerResponse): void {
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    const path = q < 0 ? target : target.slice(0, q);
+    const query = q < 0 ? '' : target.slice(q + 1);
+    const method = req.method ?? 'GET';
+    if (path === '/__control' || path.startsWith('/__control/')) {
+      handleControl(req, res, path, method, control);
+      return;
+    }
+    requestLog.push({ method, path, query });
+    if (requestLog.length > REQUEST_LOG_LIMIT) requestLog.shift();
+    if (!state.online) return dropConnection(req);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Cache-Control', 'no-store');
+    if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed');
+    if (path === '/probe') return answerProbe(res);
+    if (path === SCRIPT_PATH) return answerScript(req, res, query);
+    sendText(res, 404, 'Not Found');
+  }
+
+  function answerProbe(res: ServerResponse): void {
+    const { status, noAnswer } = state.probe;
+    if (noAnswer) return;
+    if (status >= 300 && status < 400) res.setHeader('Location', '/');
+    sendText(res, status, status === 200 ? 'ok' : `status ${status}`);
+  }
+
+  function answerScript(req: IncomingMessage, res: ServerResponse, query: string): void {
+    const pieces = query.split('&');
+    if (pieces.includes('register')) {
+      const codePiece = pieces.find((p) => p.startsWith('code='));
+      const code = codePiece === undefined ? null : formDecode(codePiece.slice('code='.length));
+      return sendHtml(res, registrationPage(code ?? ''));
+    }
+    const code = formDecode(pieces[0] ?? '');
+    if (code === null || code === '') return sendText(res, 400, 'No valid Site Code in the query');
+    if (pieces.length === 2 && pieces[1] === 'title') return answerTitle(req, res, code);
+    const pagePiece = pieces.slice(1).find((p) => p.startsWith('page='));
+    const page = pagePiece === undefined ? 1 : Number(pagePiece.slice('page='.length));
+    if (!Number.isInteger(page) || page < 1 || page > 2) return sendText(res, 404, 'No such page');
+    sendHtml(res, sitePage(code, pieces[0] ?? '', page));
+  }
+
+  function answerTitle(req: IncomingMessage, res: ServerResponse, code: string): void {
+    const entry: FixtureEntry = Object.hasOwn(state.fixture, code) ? (state.fixture[code] ?? {}) : {};
+    if (entry.noAnswer) return;
+    const send = (): void => {
+      if (res.destroyed || res.writableEnded) return;
+      if (!state.online) return dropConnection(req);
+      const { body, contentType } = titleReply(code, entry);
+      res.statusCode = entry.status ?? 200;
+      if (contentType !== '') res.setHeader('Content-Type', contentType);
+      res.setHeader('Content-Length', body.length);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (entry.delayMs !== undefined && entry.delayMs > 0) later(entry.delayMs, send);
+    else send();
+  }
+
+  const servers = await listenOnLoopback(options.port, options.host, handle);
+  const port = (servers[0]?.address() as AddressInfo).port;
+  const urlHost = options.host === undefined ? 'localhost' : options.host === '::1' ? '[::1]' : options.host;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    control,
+    async close() {
+      for (const timer of pendingTimers) clearTimeout(timer);
+      pendingTimers.clear();
+      await Promise.all(servers.map(closeServer));
+    },
+  };
+}
+
+function titleReply(code: string, entry: FixtureEntry): { body: Buffer; contentType: string } {
+  const contentType = entry.contentType ?? 'application/json';
+  if (entry.bodyBase64 !== undefined) return { body: Buffer.from(entry.bodyBase64, 'base64'), contentType };
+  if (entry.body !== undefined) return { body: Buffer.from(entry.body, 'utf8'), contentType };
+  const json =
+    entry.json !== undefined ? entry.json : { title: `Site ${code}`, shortcutcolor: colourOf(code) };
+  return { body: Buffer.from(JSON.stringify(json), 'utf8'), contentType };
+}
+
+/** Percent escapes decoded and "+" read as a blank; null when the escapes are malformed. */
+function formDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+function htmlDocument(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:24px;line-height:1.5}a{color:#1565c0}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+/** `rawCode` is the code as it came in the query, so links keep its exact form. */
+function sitePage(code: string, rawCode: string, page: number): string {
+  const name = `Site ${code}`;
+  const here = `${SCRIPT_PATH}?${rawCode}`;
+  if (page === 1) {
+    return htmlDocument(
+      name,
+      `<h1>${escapeHtml(name)}</h1>
+<p>Welcome to the page of Site Code ${escapeHtml(code)}.</p>
+<p><a id="next" href="${escapeHtml(`${here}&page=2`)}">More about this site</a></p>`,
+    );
+  }
+  return htmlDocument(
+    `${name} (page 2)`,
+    `<h1>${escapeHtml(name)}: page 2</h1>
+<p>The second page of Site Code ${escapeHtml(code)}.</p>
+<p><a id="back" href="${escapeHtml(here)}">Back to the first page</a></p>`,
+  );
+}
+
+function registrationPage(code: string): string {
+  return htmlDocument(
+    'Request a Site Code',
+    `<h1>Request a Site Code</h1>
+<p>Fill in this form and the service sends you a Site Code.</p>
+<p>Referred by Site Code: <span id="code">${escapeHtml(code)}</span></p>
+<form onsubmit="event.preventDefault(); this.hidden = true; document.getElementById('done').hidden = false;">
+<label>E-mail <input type="email" name="email" required></label>
+<button type="submit">Send</button>
+</form>
+<p id="done" hidden>Thank you. Your Site Code is on its way.</p>`,
+  );
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.end(text);
+}
+
+function sendHtml(res: ServerResponse, html: string): void {
+  res.statusCode = 200;
+  // Framing by any origin is wanted: the app shows these pages in its web view.
+  res.setHeader('Content-Type', 'text/html; charset=utf-8');
+  res.end(html);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json');
+  res.end(JSON.stringify(value));
+}
+
+/**
+ * The control may be called from the development host's page, which is another origin. Only
+ * loopback pages may: the service is reachable from any page the developer's browser opens, and
+ * a rebinding host name is refused too.
+ */
+function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  method: string,
+  control: SiteServiceControl,
+): void {
+  const origin = req.headers.origin;
+  const hostName = (req.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
+  if (
+    (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) ||
+    !LOOPBACK_HOSTS.has(hostName.toLowerCase())
+  ) {
+    return sendJson(res, 403, { error: 'The control answers loopback pages only' });
+  }
+  if (origin !== undefined) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+  }
+  res.setHeader('Cache-Control', 'no-store');
+  if (method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    res.statusCode = 204;
+    res.end();
+    return;
+  }
+  const route = `${method} ${path}`;
+  if (route === 'GET /__control') return sendJson(res, 200, control.state());
+  if (route === 'GET /__control/requests') return sendJson(res, 200, control.requests());
+  if (route === 'POST /__control/reset') return sendJson(res, 200, control.reset());
+  if (route !== 'POST /__control') return sendJson(res, 404, { error: `No control ${route}` });
+  readBody(req, CONTROL_BODY_LIMIT).then(
+    (text) => {
+      try {
+        sendJson(res, 200, control.change(JSON.parse(text) as ControlChange));
+      } catch (error) {
+        sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+      }
+    },
+    (error: Error) => sendJson(res, 413, { error: error.message }),
+  );
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error(`A control request is at most ${limit} bytes`));
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseChange(value: unknown): ControlChange {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('A control change is an object');
+  }
+  const change: ControlChange = {};
+  for (const [key, field] of Object.entries(value)) {
+    if (key === 'online') {
+      if (typeof field !== 'boolean') throw new Error('online is true or false');
+      change.online = field;
+    } else if (key === 'fixture') {
+      change.fixture = parseFixture(field, 'fixture');
+    } else if (key === 'probe') {
+      change.probe = parseProbe(field);
+    } else {
+      throw new Error(`Unknown control field ${key}`);
+    }
+  }
+  return change;
+}
+
+function parseProbe(value: unknown): Partial<ProbeSetting> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('probe is an object');
+  const probe: Partial<ProbeSetting> = {};
+  for (const [key, field] of Object.entries(value)) {
+    if (key === 'status') {
+      if (!Number.isInteger(field) || (field as number) < 200 || (field as number) > 599) {
+        throw new Error('probe.status is a whole number from 200 to 599');
+      }
+      probe.status = field as number;
+    } else if (key === 'noAnswer') {
+      if (typeof field !== 'boolean') throw new Error('probe.noAnswer is true or false');
+      probe.noAnswer = field;
+    } else {
+      throw new Error(`Unknown probe field ${key}`);
+    }
+  }
+  return probe;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/**
+ * Listens on 127.0.0.1 and, where the machine has it, on ::1 with the same port, so that
+ * `localhost` reaches the service whichever address it resolves to first.
+ */
+async function listenOnLoopback(port: number, host: string | undefined, handler: Handler): Promise<Server[]> {
+  if (host !== undefined) {
+    if (!LOOPBACK_HOSTS.has(host))
+      throw new Error(`The site service listens on loopback only, not on ${host}`);
+    return [await listen(createTrackedServer(handler), port, host)];
+  }
+  for (let attempt = 0; ; attempt++) {
+    const v4 = await listen(createTrackedServer(handler), port, '127.0.0.1');
+    const chosen = (v4.address() as AddressInfo).port;
+    try {
+      return [v4, await listen(createTrackedServer(handler), chosen, '::1')];
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT') return [v4];
+      await closeServer(v4);
+      // A free IPv4 port may be taken on IPv6; a chosen port may not.
+      if (code !== 'EADDRINUSE' || port !== 0 || attempt >= 20) throw error;
+    }
+  }
+}
+
+function createTrackedServer(handler: Handler): Server {
+  const server = createServer(handler);
+  // A client that goes away in the middle of a request must not bring the service down.
+  server.on('connection', (socket: Socket) => socket.on('error', () => undefined));
+  return server;
+}
+
+function listen(server: Server, port: number, host: string): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error): void => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve(server);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
