@@ -1,4 +1,40 @@
 import type { HomeState } from '../app/homeState';
-export async function cleanSharedPreferences(_s: HomeState): Promise<void> {
-  throw new Error('not built yet');
+import { INSTANCE_IDS_KEY, appIdFileName, appIdKey, titleKey, urlKey } from './instanceRecord';
+import { distinct, readInstanceIds } from './storedIds';
+
+/**
+ * The start-up clean-up: drops every stored slot without a Site Code or with one that an
+ * earlier slot already has, with its keys and file. It is queued on the registry first, so the
+ * first load reads what it left. Storage failures are not caught: it stops where it failed.
+ */
+export function cleanSharedPreferences(s: HomeState): Promise<void> {
+  return s.registry.exclusive(() => cleanUp(s));
+}
+
+async function cleanUp(s: HomeState): Promise<void> {
+  const store = await s.deps.prefs.open();
+  const raw = await readInstanceIds(s, store);
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const installId of distinct(raw)) {
+    const appId = await store.getString(appIdKey(installId));
+    if (appId !== null && !seen.has(appId)) {
+      seen.add(appId);
+      kept.push(installId);
+      continue;
+    }
+    await store.remove(appIdKey(installId));
+    await store.remove(urlKey(installId));
+    await store.remove(titleKey(installId));
+    const dir = await s.deps.documents.open();
+    const name = appIdFileName(installId);
+    if (await dir.exists(name)) {
+      await dir.delete(name);
+      s.log(`Deleted stale ${name}`);
+    }
+  }
+  if (raw.length !== kept.length) {
+    s.log('Cleaned up duplicate instance_ids in SharedPreferences');
+    await store.setStringList(INSTANCE_IDS_KEY, kept);
+  }
 }

@@ -35,3 +35,9 @@ export const installIdList = (records: readonly InstanceRecord[]): string[] =>
 
 /** A record as the log writes it. */
 export const describeRecord = (r: InstanceRecord): string => `installId: ${r.installId}, appId: ${r.appId}`;
+
+/** The two entries of a record that lists of records show in the log: `{installId: 1, appId: 42}`. */
+export const logView = (r: InstanceRecord): { installId: string; appId: string } => ({
+  installId: r.installId,
+  appId: r.appId,
+});

@@ -1,5 +1,116 @@
 import type { HomeState } from '../app/homeState';
-export function debouncedLoadInstances(_s: HomeState): void {}
-export async function loadInstances(_s: HomeState): Promise<void> {
-  throw new Error('not built yet');
+import { formatMoment, formatValue } from '../app/logFormat';
+import { sitePageUrl } from '../service/sitePageUrl';
+import {
+  DEFAULT_COLOR,
+  INSTANCE_IDS_KEY,
+  appIdKey,
+  defaultTitle,
+  installIdList,
+  logView,
+  makeRecord,
+  titleKey,
+  type InstanceRecord,
+} from './instanceRecord';
+import type { LookupResult } from '../platform/ports';
+import { distinct, readInstanceIds } from './storedIds';
+
+export const LOAD_DEBOUNCE_MS = 100;
+
+/**
+ * Asks for a load 100 ms from now; requests closer together than that give one load. Only the
+ * timer waits here: the load takes its turn on the registry queue when the timer fires.
+ */
+export function debouncedLoadInstances(s: HomeState): void {
+  s.log(`Debounced load instances called at: ${formatMoment(s.deps.clock.now())}`);
+  s.debounceTimer?.cancel();
+  s.debounceTimer = s.deps.clock.oneShot(LOAD_DEBOUNCE_MS, () => {
+    if (s.mounted) s.detach(s._loadInstances());
+  });
+}
+
+/**
+ * Reads the stored slots, drops repeated Site Codes, fills in missing titles, then replaces
+ * `_instances` and writes the list back, all in one turn of the registry queue. Storage and
+ * lookup failures are not caught: the load stops where it failed and `_instances` stays as it
+ * was if it had not got that far. However it ends, the first one opens the gate for adds.
+ */
+export function loadInstances(s: HomeState): Promise<void> {
+  return s.registry.exclusive(async () => {
+    try {
+      await load(s);
+    } finally {
+      s.registry.markFirstLoadSettled();
+    }
+  });
+}
+
+async function load(s: HomeState): Promise<void> {
+  const store = await s.deps.prefs.open();
+  const raw = await readInstanceIds(s, store);
+  s.log(`Raw instance_ids from SharedPreferences: ${formatValue(raw)}`);
+  const installIds = distinct(raw);
+  s.log(`Deduplicated instance_ids: ${formatValue(installIds)}`);
+
+  const loaded: InstanceRecord[] = [];
+  const seen = new Set<string>();
+  const stale: string[] = [];
+  for (const installId of installIds) {
+    const appId = (await store.getString(appIdKey(installId))) ?? installId;
+    s.log(`Loading installId: ${installId}, appId: ${appId}`);
+    if (seen.has(appId)) {
+      s.log(`Skipping duplicate appId: ${appId} for installId: ${installId}`);
+      stale.push(installId);
+      continue;
+    }
+    seen.add(appId);
+    const storedTitle = await store.getString(titleKey(installId));
+    await Promise.resolve(); // let other pending work run once per record
+    const url = sitePageUrl(appId);
+    const looked: LookupResult =
+      storedTitle === null || storedTitle === defaultTitle(installId)
+        ? await s.deps.titleLookup.run({ appId, installId })
+        : { title: storedTitle, shortcutcolor: DEFAULT_COLOR };
+    const title = looked.title ?? defaultTitle(installId);
+    await store.setString(titleKey(installId), title);
+    loaded.push(makeRecord(installId, appId, title, url, looked.shortcutcolor ?? DEFAULT_COLOR));
+  }
+
+  if (stale.length > 0) await s._deleteStaleFiles(stale);
+
+  if (s.mounted) {
+    s.setState(() => {
+      s._instances = loaded;
+    });
+    s.log(`Updated _instances: ${formatValue(s._instances.map(logView))}`);
+  }
+
+  // Once the screen is gone `_instances` is no longer kept up; writing it back would store the
+  // list as it was before this load (empty at start-up) over the sites just read.
+  const saved = installIdList(s.mounted ? s._instances : loaded);
+  await store.setStringList(INSTANCE_IDS_KEY, saved);
+  s.log(`Saved instance_ids to SharedPreferences: ${formatValue(saved)}`);
+
+  followUp(s);
+}
+
+/** After a load: the add dialog when nothing is configured, or the one site opened by itself. */
+function followUp(s: HomeState): void {
+  if (s._instances.length === 0) {
+    s.ui.afterNextFrame(() => {
+      if (s.mounted) s.detach(s._showAddInstanceDialog());
+    });
+    return;
+  }
+  if (s.lastDeepLink !== undefined) return;
+  const unique = s._getUniqueInstances();
+  if (unique.length !== 1 || s.hasNavigated) return;
+  s.log(
+    `Navigating to single instance: ${formatValue(unique.length === 1)}, hasNavigated: ${formatValue(s.hasNavigated)}`,
+  );
+  if (s.mounted) s.setState(() => (s.hasNavigated = true));
+  const [record] = unique as [InstanceRecord];
+  s.ui.afterNextFrame(() => {
+    if (s.mounted) s.ui.pushWebView(record.url);
+  });
 }

@@ -1,2 +1,32 @@
 import type { HomeState } from '../app/homeState';
-export async function removeInstance(_s: HomeState, _installId: string): Promise<void> {}
+import { INSTANCE_IDS_KEY, appIdFileName, appIdKey, installIdList, titleKey, urlKey } from './instanceRecord';
+
+/**
+ * Removes a slot from the list, the store and the documents directory, then asks for a load.
+ * It waits its turn on the registry queue, so a load still waiting on a lookup cannot put the
+ * slot back afterwards. Storage failures are not caught: it stops where it failed.
+ */
+export function removeInstance(s: HomeState, installId: string): Promise<void> {
+  return s.registry.exclusive(() => remove(s, installId));
+}
+
+async function remove(s: HomeState, installId: string): Promise<void> {
+  const store = await s.deps.prefs.open();
+  if (s.mounted) {
+    s.setState(() => {
+      s._instances = s._instances.filter((record) => record.installId !== installId);
+    });
+    s.log(`Removed instance: installId: ${installId}`);
+  }
+  await store.setStringList(INSTANCE_IDS_KEY, installIdList(s._instances));
+  await store.remove(appIdKey(installId));
+  await store.remove(urlKey(installId));
+  await store.remove(titleKey(installId));
+  const dir = await s.deps.documents.open();
+  const name = appIdFileName(installId);
+  if (await dir.exists(name)) {
+    await dir.delete(name);
+    s.log(`Deleted ${name}`);
+  }
+  s._debouncedLoadInstances();
+}

@@ -1,2 +1,21 @@
 import type { HomeState } from '../app/homeState';
-export async function deleteStaleFiles(_s: HomeState, _ids: readonly string[]): Promise<void> {}
+import { appIdFileName, appIdKey, titleKey, urlKey } from './instanceRecord';
+
+/**
+ * Deletes the file and the keys of each slot a load found to repeat an earlier Site Code.
+ * Runs inside the load, so it takes no turn on the registry queue of its own.
+ */
+export async function deleteStaleFiles(s: HomeState, installIds: readonly string[]): Promise<void> {
+  const dir = await s.deps.documents.open();
+  const store = await s.deps.prefs.open();
+  for (const installId of installIds) {
+    const name = appIdFileName(installId);
+    if (await dir.exists(name)) {
+      await dir.delete(name);
+      s.log(`Deleted stale ${name}`);
+    }
+    await store.remove(appIdKey(installId));
+    await store.remove(urlKey(installId));
+    await store.remove(titleKey(installId));
+  }
+}

@@ -1,5 +1,16 @@
 import type { HomeState } from '../app/homeState';
-import type { InstanceRecord } from './instanceRecord';
+import { formatValue } from '../app/logFormat';
+import { logView, type InstanceRecord } from './instanceRecord';
+
+/** What the screens show: the first record of each Site Code, the records themselves, not copies. */
 export function getUniqueInstances(s: HomeState): InstanceRecord[] {
-  return [...s._instances];
+  const seen = new Set<string>();
+  const kept: InstanceRecord[] = [];
+  for (const record of s._instances) {
+    if (typeof record.appId !== 'string' || seen.has(record.appId)) continue;
+    seen.add(record.appId);
+    kept.push(record);
+  }
+  s.log(`Unique instances: ${formatValue(kept.map(logView))}`);
+  return kept;
 }

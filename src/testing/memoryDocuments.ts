@@ -2,40 +2,50 @@ import type { DocumentsDirectory, DocumentsPort } from '../platform/ports';
 
 export type DocsOp = 'open' | 'exists' | 'writeText' | 'delete';
 export type DocsFault = (op: DocsOp, name: string | null) => Error | undefined;
+/** Runs before each operation; return a promise to hold the operation until it settles. */
+export type DocsPause = (op: DocsOp, name: string | null) => Promise<void> | undefined;
 
 /** The documents directory in memory, with a fault hook (for a read-only or missing directory). */
 export class MemoryDocuments implements DocumentsPort, DocumentsDirectory {
   readonly path = '/data/user/0/app/files';
   readonly files = new Map<string, string>();
   fault: DocsFault = () => undefined;
+  pause: DocsPause = () => undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [name, text] of Object.entries(initial)) this.files.set(name, text);
   }
 
-  private check(op: DocsOp, name: string | null): void {
+  private async check(op: DocsOp, name: string | null): Promise<void> {
+    const held = this.pause(op, name);
+    if (held) await held;
     const error = this.fault(op, name);
     if (error) throw error;
   }
 
   async open(): Promise<DocumentsDirectory> {
-    this.check('open', null);
+    await this.check('open', null);
     return this;
   }
 
   async exists(name: string): Promise<boolean> {
-    this.check('exists', name);
+    await this.check('exists', name);
     return this.files.has(name);
   }
 
   async writeText(name: string, text: string): Promise<void> {
-    this.check('writeText', name);
+    await this.check('writeText', name);
     this.files.set(name, text);
   }
 
   async delete(name: string): Promise<void> {
-    this.check('delete', name);
+    await this.check('delete', name);
     if (!this.files.delete(name)) throw new Error(`No such file: ${this.path}/${name}`);
+  }
+
+  /** The files by name, sorted, for comparing whole directories. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries([...this.files].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   }
 }
 

@@ -1,61 +1,73 @@
-import { StoredValueKindError, type PreferencesPort, type PreferencesStore } from '../platform/ports';
+import type { PreferencesPort, PreferencesStore } from '../platform/ports';
+import { encodeStringList, parseStringList } from '../platform/storedList';
+
+export { parseStringList };
 
 export type PrefsOp = 'open' | 'getString' | 'getStringList' | 'setString' | 'setStringList' | 'remove';
 
 /** Decides whether an operation fails: return an error to throw, or undefined to let it pass. */
 export type PrefsFault = (op: PrefsOp, key: string | null) => Error | undefined;
 
+/** Runs before each operation; return a promise to hold the operation until it settles. */
+export type PrefsPause = (op: PrefsOp, key: string | null) => Promise<void> | undefined;
+
+const WRITES: readonly PrefsOp[] = ['setString', 'setStringList', 'remove'];
+
 /**
  * The preferences store in memory, holding raw texts as the real store does (lists as JSON text),
- * with a fault hook for every operation and a journal of writes.
+ * with a fault hook for every operation, a pause hook to make any of them slow, and a journal
+ * of writes.
  */
 export class MemoryPreferences implements PreferencesPort, PreferencesStore {
   readonly raw = new Map<string, string>();
   readonly writes: string[] = [];
   fault: PrefsFault = () => undefined;
+  pause: PrefsPause = () => undefined;
 
   constructor(initial: Record<string, string | readonly string[]> = {}) {
     for (const [key, value] of Object.entries(initial)) {
-      this.raw.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+      this.raw.set(key, typeof value === 'string' ? value : encodeStringList(value));
     }
   }
 
-  private check(op: PrefsOp, key: string | null): void {
+  private async check(op: PrefsOp, key: string | null): Promise<void> {
+    const held = this.pause(op, key);
+    if (held) await held;
     const error = this.fault(op, key);
     if (error) throw error;
   }
 
   async open(): Promise<PreferencesStore> {
-    this.check('open', null);
+    await this.check('open', null);
     return this;
   }
 
   async getString(key: string): Promise<string | null> {
-    this.check('getString', key);
+    await this.check('getString', key);
     return this.raw.get(key) ?? null;
   }
 
   async getStringList(key: string): Promise<string[] | null> {
-    this.check('getStringList', key);
+    await this.check('getStringList', key);
     const raw = this.raw.get(key);
     if (raw === undefined) return null;
     return parseStringList(key, raw);
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.check('setString', key);
+    await this.check('setString', key);
     this.raw.set(key, value);
     this.writes.push(`set ${key}=${value}`);
   }
 
   async setStringList(key: string, value: readonly string[]): Promise<void> {
-    this.check('setStringList', key);
-    this.raw.set(key, JSON.stringify(value));
-    this.writes.push(`set ${key}=${JSON.stringify(value)}`);
+    await this.check('setStringList', key);
+    this.raw.set(key, encodeStringList(value));
+    this.writes.push(`set ${key}=${encodeStringList(value)}`);
   }
 
   async remove(key: string): Promise<void> {
-    this.check('remove', key);
+    await this.check('remove', key);
     this.raw.delete(key);
     this.writes.push(`remove ${key}`);
   }
@@ -65,18 +77,15 @@ export class MemoryPreferences implements PreferencesPort, PreferencesStore {
     const raw = this.raw.get(key);
     return raw === undefined ? null : (JSON.parse(raw) as string[]);
   }
-}
 
-/** Reads a stored list of texts; anything else is a value of the wrong kind. */
-export function parseStringList(key: string, raw: string): string[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw new StoredValueKindError(key, raw);
+  /** Everything stored, as a plain object sorted by key, for comparing whole stores. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries([...this.raw].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   }
-  if (!Array.isArray(parsed) || !parsed.every((item) => typeof item === 'string')) {
-    throw new StoredValueKindError(key, raw);
+
+  /** Makes the `n`-th write from now (1-based) fail with `error`; the others pass. */
+  failNthWrite(n: number, error: Error = new Error('Store write failed')): void {
+    let seen = 0;
+    this.fault = (op) => (WRITES.includes(op) && ++seen === n ? error : undefined);
   }
-  return parsed;
 }

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { makeHarness } from '../testing/harness';
+import { MemoryDocuments } from '../testing/memoryDocuments';
+import { MemoryPreferences } from '../testing/memoryPreferences';
+
+describe('start-up clean-up', () => {
+  it('writes nothing when nothing is stored', async () => {
+    const h = makeHarness();
+    await h.state._cleanSharedPreferences();
+    expect(h.prefs.writes).toEqual([]);
+    expect(h.lines).toEqual([]);
+  });
+
+  it('keeps the first slot of a Site Code and drops the later one with its keys and file', async () => {
+    const prefs = new MemoryPreferences({
+      instance_ids: ['2', '2', '3'],
+      appId_2: '42',
+      appId_3: '42',
+      url_3: 'u',
+      title_3: 't',
+    });
+    const docs = new MemoryDocuments({ 'appid_2.txt': '42', 'appid_3.txt': '42' });
+    const h = makeHarness({ prefs, docs });
+    await h.state._cleanSharedPreferences();
+    expect(prefs.writes).toEqual([
+      'remove appId_3',
+      'remove url_3',
+      'remove title_3',
+      'set instance_ids=["2"]',
+    ]);
+    expect(h.lines).toEqual([
+      'Deleted stale appid_3.txt',
+      'Cleaned up duplicate instance_ids in SharedPreferences',
+    ]);
+    expect(docs.snapshot()).toEqual({ 'appid_2.txt': '42' });
+  });
+
+  it('drops a slot without a Site Code, and logs no file it did not find', async () => {
+    const h = makeHarness({
+      prefs: new MemoryPreferences({ instance_ids: ['1', '4'], appId_1: '42', title_4: 'x' }),
+    });
+    await h.state._cleanSharedPreferences();
+    expect(h.lines).toEqual(['Cleaned up duplicate instance_ids in SharedPreferences']);
+    expect(h.prefs.snapshot()).toEqual({ appId_1: '42', instance_ids: '["1"]' });
+  });
+
+  it('leaves a sound list alone', async () => {
+    const h = makeHarness({
+      prefs: new MemoryPreferences({ instance_ids: ['1', '2'], appId_1: '42', appId_2: '7' }),
+    });
+    await h.state._cleanSharedPreferences();
+    expect(h.prefs.writes).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', 'garbage'],
+    ['a text', '"1"'],
+    ['a list with a number', '["1",2]'],
+    ['null', 'null'],
+  ])('treats a stored list of the wrong kind (%s) as absent', async (_name, raw) => {
+    const h = makeHarness({ prefs: new MemoryPreferences({ instance_ids: raw, appId_1: '42' }) });
+    await h.state._cleanSharedPreferences();
+    expect(h.lines).toEqual([`Ignoring stored instance_ids of the wrong kind: ${raw}`]);
+    expect(h.prefs.writes).toEqual([]);
+  });
+
+  it('stops at a failing removal and rejects', async () => {
+    const prefs = new MemoryPreferences({
+      instance_ids: ['1', '2'],
+      appId_1: '42',
+      appId_2: '42',
+      url_2: 'u',
+    });
+    prefs.fault = (op, key) =>
+      op === 'remove' && key === 'url_2' ? new Error('Store write failed') : undefined;
+    const h = makeHarness({ prefs, docs: new MemoryDocuments({ 'appid_2.txt': '42' }) });
+    await expect(h.state._cleanSharedPreferences()).rejects.toThrow('Store write failed');
+    expect(prefs.writes).toEqual(['remove appId_2']);
+    expect(h.docs.files.has('appid_2.txt')).toBe(true);
+    expect(prefs.list('instance_ids')).toEqual(['1', '2']);
+  });
+});

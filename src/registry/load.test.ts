@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeHarness, type Harness } from '../testing/harness';
+import { MemoryDocuments } from '../testing/memoryDocuments';
+import { MemoryPreferences } from '../testing/memoryPreferences';
+import { deferred } from '../testing/registryScenarios';
+import { realClock } from '../platform/realClock';
+import type { LookupResult } from '../platform/ports';
+
+const url = (appId: string): string => `http://localhost:8787/cgi-bin/morvela.cgi?${appId}`;
+
+/** The lines of the load itself, without the debounce's time stamps. */
+const loadLines = (h: Harness): string[] => h.lines.filter((l) => !l.startsWith('Debounced load'));
+
+/** A state that counts as mounted without the rest of the start-up running. */
+function mounted(h: Harness): Harness {
+  h.state.mounted = true;
+  return h;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('load', () => {
+  it('with nothing stored: empty lists, an empty stored list, then the add dialog', async () => {
+    const h = mounted(makeHarness());
+    const dialog = vi.spyOn(h.state, '_showAddInstanceDialog').mockResolvedValue();
+    await h.state._loadInstances();
+    expect(loadLines(h)).toEqual([
+      'Raw instance_ids from SharedPreferences: []',
+      'Deduplicated instance_ids: []',
+      'Updated _instances: []',
+      'Saved instance_ids to SharedPreferences: []',
+    ]);
+    expect(h.prefs.list('instance_ids')).toEqual([]);
+    expect(dialog).not.toHaveBeenCalled();
+    h.ui.drawFrame();
+    expect(dialog).toHaveBeenCalledOnce();
+  });
+
+  it('reconciles: drops repeated slots and Site Codes, looks up only missing or placeholder titles', async () => {
+    const prefs = new MemoryPreferences({
+      instance_ids: ['1', '2', '1', '3', '4'],
+      appId_1: '42',
+      appId_2: '7',
+      title_2: 'Instance 2',
+      appId_3: '9',
+      title_3: 'Nine',
+      appId_4: '42',
+      url_4: url('42'),
+      title_4: 'Old',
+    });
+    const docs = new MemoryDocuments({ 'appid_4.txt': '42', 'appid_1.txt': '42' });
+    const h = mounted(makeHarness({ prefs, docs }));
+    h.lookup.answer = async ({ appId }): Promise<LookupResult> =>
+      appId === '42'
+        ? { title: 'Site 42', shortcutcolor: 'green' }
+        : { title: 'Instance 2', shortcutcolor: 'brown' };
+    await h.state._loadInstances();
+
+    expect(loadLines(h)).toEqual([
+      'Raw instance_ids from SharedPreferences: [1, 2, 1, 3, 4]',
+      'Deduplicated instance_ids: [1, 2, 3, 4]',
+      'Loading installId: 1, appId: 42',
+      'Loading installId: 2, appId: 7',
+      'Loading installId: 3, appId: 9',
+      'Loading installId: 4, appId: 42',
+      'Skipping duplicate appId: 42 for installId: 4',
+      'Deleted stale appid_4.txt',
+      'Updated _instances: [{installId: 1, appId: 42}, {installId: 2, appId: 7}, {installId: 3, appId: 9}]',
+      'Saved instance_ids to SharedPreferences: [1, 2, 3]',
+      'Unique instances: [{installId: 1, appId: 42}, {installId: 2, appId: 7}, {installId: 3, appId: 9}]',
+    ]);
+    expect(h.lookup.requests).toEqual([
+      { appId: '42', installId: '1' },
+      { appId: '7', installId: '2' },
+    ]);
+    expect(h.state._instances).toEqual([
+      { installId: '1', appId: '42', title: 'Site 42', url: url('42'), shortcutcolor: 'green' },
+      { installId: '2', appId: '7', title: 'Instance 2', url: url('7'), shortcutcolor: 'brown' },
+      { installId: '3', appId: '9', title: 'Nine', url: url('9'), shortcutcolor: 'brown' },
+    ]);
+    expect(Object.keys(h.state._instances[0]!)).toEqual([
+      'installId',
+      'appId',
+      'title',
+      'url',
+      'shortcutcolor',
+    ]);
+    expect(prefs.snapshot()).toEqual({
+      appId_1: '42',
+      appId_2: '7',
+      appId_3: '9',
+      instance_ids: '["1","2","3"]',
+      title_1: 'Site 42',
+      title_2: 'Instance 2',
+      title_3: 'Nine',
+    });
+    expect(docs.snapshot()).toEqual({ 'appid_1.txt': '42' });
+
+    // The next start takes the stored title as it is, without asking, in brown.
+    const next = mounted(makeHarness({ prefs, docs }));
+    await next.state._loadInstances();
+    expect(next.lookup.requests).toEqual([{ appId: '7', installId: '2' }]);
+    expect(next.state._instances[0]).toMatchObject({ title: 'Site 42', shortcutcolor: 'brown' });
+  });
+
+  it.each<[string, LookupResult, { title: string; shortcutcolor: string }]>([
+    ['no title, no colour', {}, { title: 'Instance 5', shortcutcolor: 'brown' }],
+    ['a title only', { title: 'Five' }, { title: 'Five', shortcutcolor: 'brown' }],
+  ])('fills in what the lookup left out: %s', async (_name, answer, expected) => {
+    const h = mounted(makeHarness({ prefs: new MemoryPreferences({ instance_ids: ['5'], appId_5: '55' }) }));
+    h.lookup.answer = async () => answer;
+    await h.state._loadInstances();
+    expect(h.state._instances[0]).toMatchObject(expected);
+    expect(h.prefs.raw.get('title_5')).toBe(expected.title);
+  });
+
+  it('takes the slot itself as the Site Code when its key is missing', async () => {
+    const h = mounted(
+      makeHarness({ prefs: new MemoryPreferences({ instance_ids: ['3'], title_3: 'Three' }) }),
+    );
+    await h.state._loadInstances();
+    expect(h.lines).toContain('Loading installId: 3, appId: 3');
+    expect(h.state._instances[0]).toMatchObject({ installId: '3', appId: '3', url: url('3') });
+  });
+
+  it('treats a stored list of the wrong kind as absent and writes a sound one', async () => {
+    const h = mounted(makeHarness({ prefs: new MemoryPreferences({ instance_ids: '{"1":"42"}' }) }));
+    await h.state._loadInstances();
+    expect(loadLines(h).slice(0, 2)).toEqual([
+      'Ignoring stored instance_ids of the wrong kind: {"1":"42"}',
+      'Raw instance_ids from SharedPreferences: []',
+    ]);
+    expect(h.uncaught).toEqual([]);
+    expect(h.prefs.list('instance_ids')).toEqual([]);
+  });
+
+  it('fails as a whole when the lookup cannot run, leaving the list and opening the gate for adds', async () => {
+    const h = mounted(
+      makeHarness({
+        prefs: new MemoryPreferences({ instance_ids: ['1', '2'], appId_1: '42', appId_2: '7' }),
+      }),
+    );
+    h.lookup.answer = async () => Promise.reject(new Error('Worker could not start'));
+    h.state._debouncedLoadInstances();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.uncaught).toEqual([new Error('Worker could not start')]);
+    expect(h.state._instances).toEqual([]);
+    expect(h.prefs.writes).toEqual([]);
+    expect(h.state.registry.hasFirstLoadSettled).toBe(true);
+  });
+
+  it('keeps the screen and the stored list apart from a state disposed while it waited', async () => {
+    const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42' });
+    const h = mounted(makeHarness({ prefs }));
+    const slow = deferred<LookupResult>();
+    h.lookup.answer = () => slow.promise;
+    const dialog = vi.spyOn(h.state, '_showAddInstanceDialog').mockResolvedValue();
+    const loading = h.state._loadInstances();
+    await vi.advanceTimersByTimeAsync(0);
+    h.state.dispose();
+    slow.resolve({ title: 'Site 42', shortcutcolor: 'green' });
+    await loading;
+    h.ui.drawFrame();
+    expect(h.state._instances).toEqual([]);
+    expect(h.lines.some((l) => l.startsWith('Updated _instances'))).toBe(false);
+    expect(prefs.list('instance_ids')).toEqual(['1']);
+    expect(h.lines).toContain('Saved instance_ids to SharedPreferences: [1]');
+    expect(dialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('after a load', () => {
+  const one = (): MemoryPreferences =>
+    new MemoryPreferences({ instance_ids: ['1'], appId_1: '42', title_1: 'Site 42' });
+
+  it('opens the one configured site by itself, once', async () => {
+    const h = mounted(makeHarness({ prefs: one() }));
+    await h.state._loadInstances();
+    expect(loadLines(h).slice(-2)).toEqual([
+      'Unique instances: [{installId: 1, appId: 42}]',
+      'Navigating to single instance: true, hasNavigated: false',
+    ]);
+    expect(h.state.hasNavigated).toBe(true);
+    expect(h.ui.ofKind('pushWebView')).toEqual([]);
+    h.ui.drawFrame();
+    expect(h.ui.ofKind('pushWebView')).toEqual([{ kind: 'pushWebView', url: url('42') }]);
+
+    await h.state._loadInstances();
+    h.ui.drawFrame();
+    expect(h.ui.ofKind('pushWebView')).toHaveLength(1);
+    expect(h.lines.filter((l) => l.startsWith('Navigating'))).toHaveLength(1);
+  });
+
+  it('does not open it once a link has been handled', async () => {
+    const h = mounted(makeHarness({ prefs: one() }));
+    h.state.lastDeepLink = 'morvela://?code=7';
+    await h.state._loadInstances();
+    h.ui.drawFrame();
+    expect(h.state.hasNavigated).toBe(false);
+    expect(h.ui.events).toEqual([]);
+  });
+
+  it('does not open it when there are two distinct sites', async () => {
+    const h = mounted(
+      makeHarness({
+        prefs: new MemoryPreferences({ instance_ids: ['1', '2'], appId_1: '42', appId_2: '7' }),
+      }),
+    );
+    await h.state._loadInstances();
+    h.ui.drawFrame();
+    expect(h.ui.events).toEqual([]);
+  });
+
+  it('does nothing after the frame once the state is gone', async () => {
+    const h = mounted(makeHarness({ prefs: one() }));
+    await h.state._loadInstances();
+    h.state.dispose();
+    h.ui.drawFrame();
+    expect(h.ui.events).toEqual([]);
+  });
+});
+
+describe('debounced load', () => {
+  it('logs the local time of each request to the microsecond', () => {
+    const at = new Date(2026, 4, 6, 7, 8, 9, 10).getTime() + 0.011;
+    const h = mounted(makeHarness({ deps: { clock: { ...realClock, now: () => at } } }));
+    h.state._debouncedLoadInstances();
+    expect(h.lines).toEqual(['Debounced load instances called at: 2026-05-06 07:08:09.010011']);
+  });
+
+  it('merges requests less than 100 ms apart into one load, 100 ms after the last', async () => {
+    const h = mounted(makeHarness());
+    const load = vi.spyOn(h.state, '_loadInstances');
+    h.state._debouncedLoadInstances();
+    await vi.advanceTimersByTimeAsync(20);
+    h.state._debouncedLoadInstances();
+    await vi.advanceTimersByTimeAsync(30);
+    h.state._debouncedLoadInstances();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(load).toHaveBeenCalledOnce();
+    expect(h.lines.filter((l) => l.startsWith('Raw instance_ids'))).toHaveLength(1);
+  });
+
+  it('starts no load when the timer fires after disposal', async () => {
+    const h = mounted(makeHarness());
+    const load = vi.spyOn(h.state, '_loadInstances');
+    h.state._debouncedLoadInstances();
+    h.state.mounted = false;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(load).not.toHaveBeenCalled();
+  });
+});
