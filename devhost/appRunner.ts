@@ -1,0 +1,257 @@
+/**
+ * Runs the app in its frame and plays the native side of its channels. Every message from the
+ * app is taken only from the current frame's window on the app's origin and only in the wire
+ * shape; every message to it goes to the app's origin alone.
+ */
+import type { ChannelValue } from '../src/platform/ports';
+import {
+  CLOSE_APP_METHOD,
+  DEEPLINK_CHANNEL,
+  PLATFORM_CHANNEL,
+  SHORTCUT_CHANNEL,
+  WIRE,
+  parseWireMessage,
+  type CallMessage,
+  type ErrorReply,
+  type SuccessReply,
+  type WireMessage,
+} from '../src/host/wire';
+import { shortcutProblem, type Shortcut, type ShortcutStore } from './shortcuts';
+
+export type AppReply =
+  { ok: true; result: ChannelValue } | { ok: false; code: string; message: string | null };
+
+export interface AppRunnerEvents {
+  /** A line of the app's own debug log. */
+  appLog(line: string): void;
+  /** A line about what the host did, for the person watching. */
+  hostLog(line: string): void;
+  /** The app started, was closed or changed what the host holds for it. */
+  changed(): void;
+}
+
+const CALL_LIMIT_MS = 10_000;
+
+interface PendingCall {
+  resolve(reply: AppReply): void;
+  reject(failure: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class AppRunner {
+  private frame: HTMLIFrameElement | null = null;
+  private initialLink: string | null = null;
+  private readonly installed = new Set<string>();
+  private heldLinks: string[] = [];
+  private readonly pending = new Map<number, PendingCall>();
+  private nextId = 1;
+  private lines: string[] = [];
+  private failNext: string | null = null;
+  private settleLaunch: (() => void) | null = null;
+
+  constructor(
+    private readonly appOrigin: string,
+    private readonly screen: HTMLElement,
+    private readonly shortcuts: ShortcutStore,
+    private readonly events: AppRunnerEvents,
+    private readonly win: Window = window,
+  ) {
+    win.addEventListener('message', this.onMessage);
+  }
+
+  running(): boolean {
+    return this.frame !== null;
+  }
+
+  log(): string[] {
+    return [...this.lines];
+  }
+
+  heldLinkCount(): number {
+    return this.heldLinks.length;
+  }
+
+  failNextShortcut(message: string | null): void {
+    this.failNext = message;
+    this.events.changed();
+  }
+
+  pendingFailure(): string | null {
+    return this.failNext;
+  }
+
+  /** Starts the app afresh; `link` is what it will be told started it. Resolves once the frame loaded. */
+  launch(link: string | null): Promise<void> {
+    this.end();
+    this.initialLink = link;
+    this.lines = [];
+    this.events.hostLog(link === null ? 'launch' : `launch with ${link}`);
+    const frame = this.win.document.createElement('iframe');
+    frame.id = 'app';
+    frame.title = 'Morvela';
+    frame.src = new URL('/', this.appOrigin).href;
+    this.frame = frame;
+    // A launch that is superseded before its frame loads must not leave its caller waiting.
+    const loaded = new Promise<void>((resolve) => {
+      this.settleLaunch = resolve;
+      frame.addEventListener('load', () => resolve(), { once: true });
+    });
+    this.screen.replaceChildren(frame);
+    this.events.changed();
+    return loaded;
+  }
+
+  /** A link that reaches the app while it runs; a closed app is started with it instead. */
+  async sendLink(link: string): Promise<void> {
+    if (!this.running()) return this.launch(link);
+    if (!this.installed.has(DEEPLINK_CHANNEL)) {
+      this.heldLinks.push(link);
+      this.events.hostLog(`holding ${link} until the app's link handler is installed`);
+      this.events.changed();
+      return;
+    }
+    this.deliver(link);
+  }
+
+  back(): void {
+    this.post({ wire: WIRE, kind: 'backbutton' });
+  }
+
+  /** Calls a method of the app and resolves with its reply, whatever it says. */
+  callApp(channel: string, method: string, args: ChannelValue): Promise<AppReply> {
+    const target = this.frame?.contentWindow;
+    if (!target) return Promise.reject(new Error('The app is not running'));
+    const id = this.nextId++;
+    return new Promise<AppReply>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`The app did not answer ${method} within ${CALL_LIMIT_MS} ms`));
+      }, CALL_LIMIT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      this.post({ wire: WIRE, kind: 'call', id, channel, method, arguments: args });
+    });
+  }
+
+  /** Ends the app as the system does: its frame goes, and nothing it still says is heard. */
+  end(): void {
+    if (this.frame) {
+      this.frame.remove();
+      this.frame = null;
+    }
+    this.settleLaunch?.();
+    this.settleLaunch = null;
+    this.installed.clear();
+    this.heldLinks = [];
+    for (const [id, call] of this.pending) {
+      clearTimeout(call.timer);
+      call.reject(new Error('The app was closed'));
+      this.pending.delete(id);
+    }
+    this.events.changed();
+  }
+
+  private deliver(link: string): void {
+    this.events.hostLog(`onUriLink ${link}`);
+    this.callApp(DEEPLINK_CHANNEL, 'onUriLink', link).then(
+      (reply) => {
+        if (!reply.ok) this.events.hostLog(`onUriLink failed: ${reply.code} ${reply.message ?? 'null'}`);
+      },
+      (failure: Error) => this.events.hostLog(`onUriLink: ${failure.message}`),
+    );
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const frame = this.frame;
+    if (!frame || event.origin !== this.appOrigin || event.source !== frame.contentWindow) return;
+    const message = parseWireMessage(event.data);
+    if (message) this.receive(message);
+  };
+
+  private receive(message: WireMessage): void {
+    switch (message.kind) {
+      case 'call':
+        this.answer(message);
+        return;
+      case 'reply': {
+        const call = this.pending.get(message.id);
+        if (!call) return;
+        this.pending.delete(message.id);
+        clearTimeout(call.timer);
+        call.resolve(
+          message.ok
+            ? { ok: true, result: message.result ?? null }
+            : { ok: false, code: message.code, message: message.message },
+        );
+        return;
+      }
+      case 'handler':
+        if (message.installed) this.installed.add(message.channel);
+        else this.installed.delete(message.channel);
+        if (message.channel === DEEPLINK_CHANNEL && message.installed) {
+          const held = this.heldLinks;
+          this.heldLinks = [];
+          held.forEach((link) => this.deliver(link));
+        }
+        this.events.changed();
+        return;
+      case 'log':
+        this.lines.push(message.line);
+        this.events.appLog(message.line);
+        return;
+      case 'backbutton':
+        return;
+    }
+  }
+
+  private answer(call: CallMessage): void {
+    const key = `${call.channel} ${call.method}`;
+    if (key === `${DEEPLINK_CHANNEL} getInitialUri`) return this.succeed(call, this.initialLink);
+    if (key === `${SHORTCUT_CHANNEL} addShortcut`) return this.addShortcut(call);
+    if (key === `${PLATFORM_CHANNEL} ${CLOSE_APP_METHOD}`) {
+      this.succeed(call, null);
+      this.events.hostLog('the app asked to close');
+      // The reply goes out first, so the app sees its request accepted before it ends.
+      setTimeout(() => this.end(), 0);
+      return;
+    }
+    this.fail(call, 'unimplemented', 'unimplemented');
+  }
+
+  private addShortcut(call: CallMessage): void {
+    const problem = shortcutProblem(call.arguments);
+    if (problem) return this.fail(call, 'INVALID_ARGUMENT', problem);
+    if (this.failNext !== null) {
+      const message = this.failNext;
+      this.failNext = null;
+      this.events.hostLog(`addShortcut refused: ${message}`);
+      this.events.changed();
+      return this.fail(call, 'SHORTCUT_FAILED', message);
+    }
+    const { title, uri, iconResourceName } = call.arguments as unknown as Shortcut;
+    this.shortcuts.pin({ title, uri, iconResourceName });
+    this.events.hostLog(`pinned "${title}" (${uri}, ${iconResourceName})`);
+    this.succeed(call, null);
+  }
+
+  private succeed(call: CallMessage, result: ChannelValue): void {
+    const reply: SuccessReply = { wire: WIRE, kind: 'reply', id: call.id, ok: true, result };
+    this.post(reply);
+  }
+
+  private fail(call: CallMessage, code: string, message: string): void {
+    const reply: ErrorReply = {
+      wire: WIRE,
+      kind: 'reply',
+      id: call.id,
+      ok: false,
+      code,
+      message,
+      details: null,
+    };
+    this.post(reply);
+  }
+
+  private post(message: WireMessage): void {
+    this.frame?.contentWindow?.postMessage(message, this.appOrigin);
+  }
+}

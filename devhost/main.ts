@@ -1,0 +1,166 @@
+/** The development host page: the phone's native side, its launcher, and the automation object. */
+import { AppRunner } from './appRunner';
+import type { LaunchMode, MorvelaHost } from './automation';
+import { loadConfig } from './config';
+import { NetworkSwitch } from './network';
+import { ShortcutStore, iconUrl } from './shortcuts';
+
+const LOG_PANEL_LINES = 2000;
+
+const byId = <T extends HTMLElement>(id: string): T => {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`host page: #${id} is missing`);
+  return element as T;
+};
+
+const storage = (): Storage | null => {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+};
+
+function appendLogLine(text: string, kind: 'app' | 'host'): void {
+  const list = byId<HTMLOListElement>('log');
+  const follow = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
+  const item = document.createElement('li');
+  item.className = kind;
+  item.textContent = text;
+  list.append(item);
+  while (list.childElementCount > LOG_PANEL_LINES) list.firstElementChild?.remove();
+  if (follow) list.scrollTop = list.scrollHeight;
+}
+
+async function start(): Promise<void> {
+  const config = await loadConfig();
+  const shortcuts = new ShortcutStore(storage());
+  const network = new NetworkSwitch(config.siteServiceUrl);
+  const runner = new AppRunner(config.appOrigin, byId('screen'), shortcuts, {
+    appLog: (line) => appendLogLine(line, 'app'),
+    hostLog: (line) => appendLogLine(line, 'host'),
+    changed: () => renderState(),
+  });
+
+  const launchMode = (): LaunchMode =>
+    document.querySelector<HTMLInputElement>('input[name="mode"]:checked')?.value === 'warm'
+      ? 'warm'
+      : 'cold';
+
+  const launchShortcut = async (index: number, mode: LaunchMode): Promise<void> => {
+    const shortcut = shortcuts.get(index);
+    if (!shortcut) throw new Error(`No shortcut at ${index}`);
+    if (mode === 'warm' && runner.running()) return runner.sendLink(shortcut.uri);
+    return runner.launch(shortcut.uri);
+  };
+
+  function renderState(): void {
+    byId('closed').hidden = runner.running();
+    const failNext = runner.pendingFailure();
+    byId<HTMLInputElement>('failNext').checked = failNext !== null;
+  }
+
+  function renderLauncher(): void {
+    const list = byId<HTMLUListElement>('launcher');
+    const items = shortcuts.list().map((shortcut, index) => {
+      const item = document.createElement('li');
+      const open = document.createElement('button');
+      open.type = 'button';
+      open.className = 'open';
+      open.title = `${shortcut.title}\n${shortcut.uri}\n${shortcut.iconResourceName}`;
+      const icon = document.createElement('img');
+      icon.src = iconUrl(shortcut.iconResourceName);
+      icon.alt = '';
+      icon.dataset.resource = shortcut.iconResourceName;
+      const label = document.createElement('span');
+      label.className = 'label';
+      label.textContent = shortcut.title;
+      open.append(icon, label);
+      open.addEventListener('click', () => void launchShortcut(index, launchMode()));
+      const remove = document.createElement('button');
+      remove.type = 'button';
+      remove.className = 'remove';
+      remove.textContent = '×';
+      remove.setAttribute('aria-label', `Remove shortcut ${shortcut.title}`);
+      remove.addEventListener('click', () => shortcuts.remove(index));
+      item.append(open, remove);
+      return item;
+    });
+    list.replaceChildren(...items);
+    byId('launcherEmpty').hidden = items.length > 0;
+  }
+
+  const networkBox = byId<HTMLInputElement>('network');
+  const networkStatus = byId('networkStatus');
+  const showNetwork = (online: boolean | null, failure?: string): void => {
+    if (online !== null) networkBox.checked = online;
+    networkStatus.textContent =
+      failure ?? (networkBox.checked ? 'the stand-in service answers' : 'no network');
+    networkStatus.classList.toggle('offline', failure !== undefined || !networkBox.checked);
+  };
+  const setNetwork = async (online: boolean): Promise<void> => {
+    try {
+      await network.set(online);
+      showNetwork(online);
+      appendLogLine(online ? 'network on' : 'network off', 'host');
+    } catch (failure) {
+      showNetwork(null, String(failure));
+      throw failure;
+    }
+  };
+
+  byId('back').addEventListener('click', () => runner.back());
+  byId('relaunch').addEventListener('click', () => void runner.launch(null));
+  byId('closedRelaunch').addEventListener('click', () => void runner.launch(null));
+  byId('clearShortcuts').addEventListener('click', () => shortcuts.clear());
+  byId('clearLog').addEventListener('click', () => byId('log').replaceChildren());
+  const failBox = byId<HTMLInputElement>('failNext');
+  const failMessage = byId<HTMLInputElement>('failMessage');
+  failBox.addEventListener('change', () =>
+    runner.failNextShortcut(failBox.checked ? failMessage.value : null),
+  );
+  failMessage.addEventListener('input', () => {
+    if (failBox.checked) runner.failNextShortcut(failMessage.value);
+  });
+  const linkField = byId<HTMLInputElement>('link');
+  byId<HTMLFormElement>('linkForm').addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (linkField.value !== '') void runner.sendLink(linkField.value);
+  });
+  byId('launchCold').addEventListener(
+    'click',
+    () => void runner.launch(linkField.value === '' ? null : linkField.value),
+  );
+  networkBox.addEventListener('change', () => void setNetwork(networkBox.checked).catch(() => undefined));
+  network.online().then(
+    (online) => showNetwork(online),
+    (failure: unknown) => showNetwork(null, `site service not reachable: ${String(failure)}`),
+  );
+
+  shortcuts.subscribe(renderLauncher);
+  renderLauncher();
+  renderState();
+
+  const firstLaunch = runner.launch(null);
+  const host: MorvelaHost = {
+    ready: firstLaunch,
+    launch: (link) => runner.launch(link),
+    sendLink: (link) => runner.sendLink(link),
+    back: () => runner.back(),
+    shortcuts: () => shortcuts.list(),
+    launchShortcut,
+    clearShortcuts: () => shortcuts.clear(),
+    appRunning: () => runner.running(),
+    log: () => runner.log(),
+    failNextShortcut: (message) => runner.failNextShortcut(message),
+    setNetwork,
+    callApp: (channel, method, args) => runner.callApp(channel, method, args),
+  };
+  window.morvelaHost = host;
+}
+
+start().catch((failure: unknown) => {
+  const fatal = byId('fatal');
+  fatal.hidden = false;
+  fatal.textContent = `The host page could not start: ${String(failure)}`;
+});
