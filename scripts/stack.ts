@@ -1,0 +1,78 @@
+/**
+ * The whole development stack in one process: the stand-in site service, the app on its own
+ * origin and the host page on another, all on loopback. Ports may be 0; the servers listen first
+ * and the optional build runs with the ports they got, so nothing can take a port in between.
+ */
+import { join } from 'node:path';
+import { startSiteService } from '../site-service/server';
+import { REPO_ROOT, type BuildPorts } from './buildBundles';
+import { startStaticServer } from './staticServer';
+
+export interface StackSettings {
+  hostPort: number;
+  appPort: number;
+  siteServicePort: number;
+  /** The stand-in service's fixture file; site-service/fixture.json by default. */
+  siteServiceFixture?: string;
+  /** The folder holding app/ and devhost/; dist/ by default. */
+  distDir?: string;
+  /** Serve this folder as the app instead of `<distDir>/app` (a stand-in app for host tests). */
+  appDir?: string;
+  /** Runs after every server listens and before the stack counts as started. */
+  build?: (ports: BuildPorts) => Promise<void>;
+}
+
+export interface Stack {
+  /** The page to open: the development host. */
+  readonly url: string;
+  readonly hostOrigin: string;
+  readonly appOrigin: string;
+  readonly siteServiceUrl: string;
+  readonly ports: BuildPorts;
+  close(): Promise<void>;
+}
+
+export async function startStack(settings: StackSettings): Promise<Stack> {
+  const distDir = settings.distDir ?? join(REPO_ROOT, 'dist');
+  const closers: (() => Promise<void>)[] = [];
+  const close = async () => {
+    await Promise.allSettled(closers.splice(0).map((c) => c()));
+  };
+  try {
+    const service = await startSiteService({
+      port: settings.siteServicePort,
+      fixturePath: settings.siteServiceFixture ?? join(REPO_ROOT, 'site-service', 'fixture.json'),
+    });
+    closers.push(() => service.close());
+    const siteServiceUrl = `http://localhost:${service.port}`;
+
+    const app = await startStaticServer({
+      root: settings.appDir ?? join(distDir, 'app'),
+      port: settings.appPort,
+    });
+    closers.push(() => app.close());
+    const appOrigin = `http://localhost:${app.port}`;
+
+    const configBody = JSON.stringify({ appOrigin, siteServiceUrl });
+    const host = await startStaticServer({
+      root: join(distDir, 'devhost'),
+      port: settings.hostPort,
+      extra: { '/config.json': () => ({ type: 'application/json; charset=utf-8', body: configBody }) },
+    });
+    closers.push(() => host.close());
+
+    const ports: BuildPorts = { hostPort: host.port, appPort: app.port, siteServicePort: service.port };
+    await settings.build?.(ports);
+    return {
+      url: `http://localhost:${host.port}/`,
+      hostOrigin: `http://localhost:${host.port}`,
+      appOrigin,
+      siteServiceUrl,
+      ports,
+      close,
+    };
+  } catch (failure) {
+    await close();
+    throw failure;
+  }
+}
