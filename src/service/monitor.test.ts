@@ -20,7 +20,9 @@ function mountedHarness(
   return { ...h, redraws: () => redraws };
 }
 
-const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0);
+const settle = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
