@@ -1,0 +1,43 @@
+/**
+ * `npm run dev`: the app and the host page from Vite's dev servers (hot reload), with the
+ * stand-in service, on the same ports and origins as `npm start`. Prints the one URL to open.
+ */
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { startSiteService } from '../site-service/server';
+import { REPO_ROOT } from './buildBundles';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+  const settings = readSettings();
+  const closers: (() => Promise<void>)[] = [];
+  const stop = async (code: number) => {
+    await Promise.allSettled(closers.splice(0).map((close) => close()));
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  try {
+    const service = await startSiteService({
+      port: settings.siteServicePort,
+      fixturePath: settings.siteServiceFixture ?? join(REPO_ROOT, 'site-service', 'fixture.json'),
+    });
+    closers.push(() => service.close());
+    for (const configFile of ['vite.config.ts', 'devhost/vite.config.ts']) {
+      const server = await createServer({
+        configFile: join(REPO_ROOT, configFile),
+        logLevel: 'warn',
+        clearScreen: false,
+      });
+      closers.push(() => server.close());
+      await server.listen();
+    }
+    console.log(`http://localhost:${settings.hostPort}/`);
+  } catch (failure) {
+    console.error(failure instanceof Error ? failure.message : failure);
+    await stop(1);
+  }
+}
+
+void main();
