@@ -1,4 +1,177 @@
+/**
+ * Links that name a site: the one that started the app, asked for once, and those the host
+ * passes on while the app runs. Each ends in one of three ways: the configured site opens, the
+ * site is registered first and then opens, or a message bar says what was wrong with the link.
+ */
 import type { HomeState } from '../app/homeState';
-export async function initDeepLinks(_s: HomeState): Promise<void> {}
-export async function handleDeepLink(_s: HomeState, _link: URL): Promise<void> {}
-export async function addInstanceFromDeepLink(_s: HomeState, _code: string): Promise<void> {}
+import { errorText, formatValue } from '../app/logFormat';
+import type { MethodCall } from '../platform/ports';
+import { DEFAULT_COLOR, defaultTitle, makeRecord } from '../registry/instanceRecord';
+import { beginAdd, endAdd } from '../registry/addFlow';
+import { sitePageUrl } from '../service/sitePageUrl';
+import { DEEPLINK_CHANNEL } from './wire';
+
+export const GET_INITIAL_URI = 'getInitialUri';
+export const ON_URI_LINK = 'onUriLink';
+export const LINK_SCHEME = 'morvela';
+
+/**
+ * A repeat of the last link is dropped only this soon after it: the host may deliver one launch
+ * twice (as the initial link and as a call), but a shortcut launched again later must open again.
+ */
+export const DUPLICATE_LINK_WINDOW_MS = 3000;
+
+const NO_FREE_SLOT = 'No available instance IDs (max 5 instances)';
+
+/** A text that is no URI; the parser's own message differs between platforms. */
+export class LinkParseError extends Error {
+  override name = 'LinkParseError';
+  constructor(readonly text: string) {
+    super(`Not a valid URI: ${text}`);
+  }
+}
+
+export function parseLink(text: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new LinkParseError(text);
+  }
+}
+
+export async function initDeepLinks(s: HomeState): Promise<void> {
+  try {
+    const channel = s.deps.host.channel(DEEPLINK_CHANNEL);
+    const answer = await channel.invokeMethod(GET_INITIAL_URI);
+    if (answer !== null && typeof answer !== 'string') {
+      throw new TypeError(
+        `${GET_INITIAL_URI} answered with something that is not text: ${formatValue(answer)}`,
+      );
+    }
+    if (answer !== null && s.mounted) {
+      s.log(`Initial deep link: ${answer}`);
+      s.detach(s._handleDeepLink(parseLink(answer)));
+    }
+    channel.setMethodCallHandler((call) => handleHostCall(s, call));
+  } catch (error) {
+    const text = errorText(error);
+    s.log(`Error initializing deep links: ${text}`);
+    if (s.mounted) s.ui.showMessageBar({ text: `Deep link error: ${text}` });
+  }
+}
+
+/** The handler of the host's calls on the deep-link channel; a throw fails the call back to the host. */
+export async function handleHostCall(s: HomeState, call: MethodCall): Promise<null> {
+  if (call.method !== ON_URI_LINK) return null;
+  const arg = call.arguments ?? null;
+  if (arg !== null && typeof arg !== 'string') {
+    throw new TypeError(`${ON_URI_LINK} takes a link as text, not ${formatValue(arg)}`);
+  }
+  s.log(`Received deep link: ${arg ?? 'null'}`);
+  if (arg !== null && s.mounted) s.detach(s._handleDeepLink(parseLink(arg)));
+  return null;
+}
+
+/** The decoded query parameters as one map; where a name repeats, its last value counts. */
+const queryParameters = (link: URL): Map<string, string> => new Map(link.searchParams);
+
+/** The Site Code of a link: the decoded parameter, else the raw query's first "code=" piece. */
+function codeOf(s: HomeState, link: URL): string | null {
+  const values = link.searchParams.getAll('code');
+  const decoded = values.at(-1)?.trim() ?? '';
+  if (decoded !== '') return decoded;
+  const raw = link.search.startsWith('?') ? link.search.slice(1) : link.search;
+  const piece = raw.split('&').find((p) => p.startsWith('code='));
+  if (piece === undefined) return null;
+  const manual = (piece.split('=')[1] ?? '').trim();
+  s.log(`Manually extracted code: ${manual}`);
+  return manual === '' ? null : manual;
+}
+
+export async function handleDeepLink(s: HomeState, link: URL): Promise<void> {
+  const text = link.href;
+  const now = s.deps.clock.now();
+  if (
+    text === s.lastDeepLink &&
+    s.lastDeepLinkAt !== undefined &&
+    now - s.lastDeepLinkAt < DUPLICATE_LINK_WINDOW_MS
+  ) {
+    s.log(`Skipping duplicate deep link: ${text}`);
+    return;
+  }
+  s.lastDeepLink = text;
+  s.lastDeepLinkAt = now;
+
+  const scheme = link.protocol.replace(/:$/, '');
+  s.log(`Handling deep link: ${text}`);
+  s.log(`Scheme: ${scheme}, QueryParameters: ${formatValue(queryParameters(link))}`);
+  if (scheme.toLowerCase() !== LINK_SCHEME) {
+    s.log(`Unsupported scheme: ${scheme}`);
+    if (s.mounted) s.ui.showMessageBar({ text: `Unsupported scheme: ${scheme}` });
+    return;
+  }
+
+  const code = codeOf(s, link);
+  if (code === null) {
+    s.log('No valid code parameter in deep link');
+    if (s.mounted) s.ui.showMessageBar({ text: 'Invalid or missing Site Code' });
+    return;
+  }
+
+  // Until the first load has ended, `_instances` does not show what is stored.
+  await s.registry.firstLoad;
+  s.log(`Valid code: ${code}`);
+  const existing = s._instances.find((r) => r.appId.trim() === code);
+  if (existing) {
+    openExisting(s, existing.appId, existing.url);
+    return;
+  }
+  s.log(`Adding new instance for code: ${code}`);
+  await s._addInstanceFromDeepLink(code);
+}
+
+function openExisting(s: HomeState, appId: string, url: string): void {
+  s.log(`Navigating to existing instance: ${appId}`);
+  openPage(s, url);
+}
+
+function openPage(s: HomeState, url: string): void {
+  s.ui.afterNextFrame(() => {
+    if (!s.mounted) return;
+    s.ui.popToFirst();
+    s.ui.pushWebView(url);
+  });
+}
+
+export async function addInstanceFromDeepLink(s: HomeState, code: string): Promise<void> {
+  const installId = await beginAdd(s);
+  if (installId === null) {
+    if (s.mounted) s.ui.showMessageBar({ text: NO_FREE_SLOT });
+    return;
+  }
+  let opened: string;
+  try {
+    const url = sitePageUrl(code);
+    const result = await s.deps.titleLookup.run({ appId: code, installId });
+    const title = result.title ?? defaultTitle(installId);
+    const color = result.shortcutcolor ?? DEFAULT_COLOR;
+    opened = await s.registry.exclusive(async () => {
+      // Another add (a second link, the dialog) may have stored this code while the lookup ran.
+      const stored = s._instances.find((r) => r.appId.trim() === code);
+      if (stored) {
+        s.log(`Navigating to existing instance: ${stored.appId}`);
+        return stored.url;
+      }
+      await s.deps.prefs.open();
+      if (s.mounted) {
+        s.setState(() => s._instances.push(makeRecord(installId, code, title, url, color)));
+        s.log(`Added instance from deep link: installId: ${installId}, appId: ${code}, title: ${title}`);
+      }
+      await s._persistInstance(installId, code, url, title);
+      return url;
+    });
+  } finally {
+    endAdd(s, installId);
+  }
+  openPage(s, opened);
+}

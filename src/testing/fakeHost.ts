@@ -1,4 +1,11 @@
-import type { ChannelValue, HostPort, MethodCall, MethodCallHandler, MethodChannel } from '../platform/ports';
+import {
+  HostError,
+  type ChannelValue,
+  type HostPort,
+  type MethodCall,
+  type MethodCallHandler,
+  type MethodChannel,
+} from '../platform/ports';
 
 /** Answers one app-to-host call; throw (or reject) to fail it. */
 export type HostResponder = (
@@ -31,10 +38,15 @@ export class FakeHost implements HostPort {
     this.closeRequests += 1;
   }
 
-  /** Calls the app's handler on `channel` as the host would. */
+  /** Whether the app has a handler installed on `channel`. */
+  hasHandler(channel: string): boolean {
+    return (this.handlers.get(channel) ?? null) !== null;
+  }
+
+  /** Calls the app's handler on `channel` as the host would; without one, the channel layer's refusal. */
   async callApp(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.handlers.get(channel);
-    if (!handler) throw new Error(`No handler on ${channel}`);
+    if (!handler) throw new HostError('unimplemented', `No handler for ${method} on ${channel}`);
     const call: MethodCall = { method, arguments: args };
     return handler(call);
   }
