@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeHarness, type Harness } from '../testing/harness';
+import { MemoryDocuments } from '../testing/memoryDocuments';
+import { MemoryPreferences } from '../testing/memoryPreferences';
+import { expectAgreement, simulatedAdd, slotsOf, startAndSettle } from '../testing/registryScenarios';
+
+const failure = new Error('Store write failed');
+
+function harness(prefs: MemoryPreferences, docs: MemoryDocuments): Harness {
+  const h = makeHarness({ prefs, docs });
+  h.lookup.answer = async ({ appId }) => ({ title: `Site ${appId}`, shortcutcolor: 'green' });
+  return h;
+}
+
+/** What one store holds after a start without faults. */
+async function settledStore(prefs: MemoryPreferences, docs: MemoryDocuments): Promise<Harness> {
+  const h = harness(prefs, docs);
+  await startAndSettle(h);
+  return h;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the store failing at each write of a load', () => {
+  const fixture = (): [MemoryPreferences, MemoryDocuments] => [
+    new MemoryPreferences({
+      instance_ids: ['1', '2', '4'],
+      appId_1: '42',
+      appId_2: '7',
+      appId_4: '42',
+      title_2: 'Site 7',
+    }),
+    new MemoryDocuments({ 'appid_1.txt': '42', 'appid_2.txt': '7', 'appid_4.txt': '42' }),
+  ];
+  // title_1, title_2, the three keys of the repeated slot 4, instance_ids.
+  const writes = [1, 2, 3, 4, 5, 6];
+
+  it.each(writes)('write %i: the load stops there, and the next start reconciles', async (n) => {
+    const [prefs, docs] = fixture();
+    const clean = harness(...fixture());
+    clean.state.mounted = true;
+    await clean.state._loadInstances();
+
+    const h = harness(prefs, docs);
+    h.state.mounted = true;
+    prefs.failNthWrite(n, failure);
+    h.state._debouncedLoadInstances();
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(h.uncaught).toEqual([failure]);
+    expect(prefs.writes).toEqual(clean.prefs.writes.slice(0, n - 1));
+    expect(h.state._instances).toEqual(n < 6 ? [] : clean.state._instances);
+    expect(h.lines).not.toContain('Saved instance_ids to SharedPreferences: [1, 2]');
+
+    prefs.fault = () => undefined;
+    const next = await settledStore(prefs, docs);
+    const reference = await settledStore(...fixture());
+    expect(prefs.snapshot()).toEqual(reference.prefs.snapshot());
+    expect(docs.snapshot()).toEqual(reference.docs.snapshot());
+    // The colour lives in memory only: a title the failed load already stored comes back brown.
+    const stored = (x: Harness): unknown[] =>
+      x.state._instances.map(({ shortcutcolor: _c, ...rest }) => rest);
+    expect(stored(next)).toEqual(stored(reference));
+    expectAgreement(next);
+  });
+});
+
+describe('the store failing at each write of a removal', () => {
+  const fixture = (): [MemoryPreferences, MemoryDocuments] => [
+    new MemoryPreferences({
+      instance_ids: ['1', '2', '3'],
+      ...Object.fromEntries(
+        ['1', '2', '3'].flatMap((id) => [
+          [`appId_${id}`, `${id}0`],
+          [`url_${id}`, 'u'],
+          [`title_${id}`, `Site ${id}0`],
+        ]),
+      ),
+    }),
+    new MemoryDocuments({ 'appid_1.txt': '10', 'appid_2.txt': '20', 'appid_3.txt': '30' }),
+  ];
+  // instance_ids, then the keys appId_2, url_2, title_2.
+  it.each([
+    [1, ['1', '2', '3']],
+    [2, ['1', '3']],
+    [3, ['1', '3']],
+    [4, ['1', '3']],
+  ])('write %i: the removal stops there, and the next start shows %j', async (n, after) => {
+    const [prefs, docs] = fixture();
+    const h = await settledStore(prefs, docs);
+    prefs.writes.length = 0;
+    prefs.failNthWrite(n, failure);
+    h.lines.length = 0;
+    h.state.detach(h.state._removeInstance('2'));
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(h.uncaught).toEqual([failure]);
+    expect(prefs.writes).toEqual(
+      ['set instance_ids=["1","3"]', 'remove appId_2', 'remove url_2', 'remove title_2'].slice(0, n - 1),
+    );
+    expect(docs.files.has('appid_2.txt')).toBe(true);
+    expect(h.lines.some((l) => l.startsWith('Debounced load'))).toBe(false);
+
+    prefs.fault = () => undefined;
+    const next = await settledStore(prefs, docs);
+    expect(next.state._instances.map((r) => r.installId)).toEqual(after);
+    expectAgreement(next);
+  });
+});
+
+describe('the store failing at each write of an add', () => {
+  const fixture = (): [MemoryPreferences, MemoryDocuments] => [
+    new MemoryPreferences({ instance_ids: ['1'], appId_1: '42', url_1: 'u', title_1: 'Site 42' }),
+    new MemoryDocuments({ 'appid_1.txt': '42' }),
+  ];
+  // instance_ids, then appId_2, url_2, title_2; the file only after them.
+  it.each([
+    [1, { 1: '42' }],
+    [2, { 1: '42' }],
+    [3, { 1: '42', 2: '7' }],
+    [4, { 1: '42', 2: '7' }],
+  ])('write %i: the add stops there, and the next start shows %j', async (n, after) => {
+    const [prefs, docs] = fixture();
+    const h = await settledStore(prefs, docs);
+    prefs.writes.length = 0;
+    prefs.failNthWrite(n, failure);
+    h.state.detach(simulatedAdd(h.state, '7'));
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(h.uncaught).toEqual([failure]);
+    expect(prefs.writes).toEqual(
+      [
+        'set instance_ids=["1","2"]',
+        'set appId_2=7',
+        'set url_2=http://localhost:8787/cgi-bin/morvela.cgi?7',
+      ].slice(0, n - 1),
+    );
+    expect(docs.files.has('appid_2.txt')).toBe(false);
+    expect(h.state.registry.isReserved('2')).toBe(false);
+
+    prefs.fault = () => undefined;
+    const next = await settledStore(prefs, docs);
+    expect(slotsOf(next.state)).toEqual(after);
+    expectAgreement(next);
+  });
+});
