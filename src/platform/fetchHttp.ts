@@ -34,7 +34,11 @@ export function createFetchHttp(fetchImpl: FetchFn = (url, init) => fetch(url, i
   return {
     head(url, timeoutMs) {
       const controller = new AbortController();
-      const signal = AbortSignal.any([controller.signal, AbortSignal.timeout(timeoutMs)]);
+      // Older web views lack AbortSignal.any; the timer below aborts the request there as well.
+      const signal =
+        typeof AbortSignal.any === 'function'
+          ? AbortSignal.any([controller.signal, AbortSignal.timeout(timeoutMs)])
+          : controller.signal;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const deadline = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
