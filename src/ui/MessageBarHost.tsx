@@ -1,0 +1,74 @@
+import { render } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+import type { MessageBars, ShownBar } from './messageBars';
+import type { ModalLayer } from './modalLayer';
+
+function Bar({ bar, onAction }: { bar: ShownBar; onAction: () => void }) {
+  const { spec } = bar;
+  return (
+    <div
+      class="ui-bar"
+      popover="manual"
+      role="status"
+      aria-live="polite"
+      style={spec.background ? { background: spec.background } : undefined}
+    >
+      <span class="ui-bar__text">{spec.text}</span>
+      {spec.action && (
+        <button
+          type="button"
+          class="ui-bar__action"
+          style={spec.action.textColor ? { color: spec.action.textColor } : undefined}
+          onClick={onAction}
+        >
+          {spec.action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Puts a popover at the top of the top layer, above every dialog shown before it. */
+function raise(element: HTMLElement): void {
+  if (typeof element.showPopover !== 'function') return;
+  try {
+    element.hidePopover();
+  } catch {
+    // Older engines throw when it was not showing.
+  }
+  try {
+    element.showPopover();
+  } catch {
+    // Not connected, or popovers unsupported: the bar is still drawn in place.
+  }
+}
+
+/**
+ * Shows the current message bar in the top layer. A modal dialog makes the rest of the document
+ * inert, so while one is open the bar lives inside the topmost dialog: drawn above it, and its
+ * action still pressable. It is shown afresh at every change, so it always lies above the dialogs.
+ */
+export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: ModalLayer }) {
+  useLayoutEffect(() => {
+    const slot = document.createElement('div');
+    slot.className = 'ui-bar-slot';
+    const draw = (): void => {
+      const parent = layer.top() ?? document.body;
+      if (slot.parentNode !== parent) parent.appendChild(slot);
+      const bar = bars.current;
+      render(bar ? <Bar key={bar.id} bar={bar} onAction={() => bars.pressAction(bar.id)} /> : null, slot);
+      const element = slot.firstElementChild;
+      if (element instanceof HTMLElement) raise(element);
+    };
+    draw();
+    const stopBars = bars.subscribe(draw);
+    const stopLayer = layer.subscribe(draw);
+    return () => {
+      stopBars();
+      stopLayer();
+      render(null, slot);
+      slot.remove();
+    };
+  }, [bars, layer]);
+  return null;
+}

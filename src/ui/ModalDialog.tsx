@@ -1,0 +1,79 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { DialogEntry } from './dialogs';
+import type { ModalLayer } from './modalLayer';
+
+const isOnBackdrop = (dialog: HTMLDialogElement | null, event: MouseEvent): boolean => {
+  if (!dialog || event.target !== dialog) return false;
+  const box = dialog.getBoundingClientRect();
+  return (
+    event.clientX < box.left ||
+    event.clientX > box.right ||
+    event.clientY < box.top ||
+    event.clientY > box.bottom
+  );
+};
+
+/**
+ * One modal dialog on the platform's own <dialog>: focus trap, inert background and the top layer.
+ * The content sits in an inner box, so a click whose target is the <dialog> itself is on its backdrop.
+ */
+export function ModalDialog({
+  entry,
+  layer,
+  onDismiss,
+}: {
+  entry: DialogEntry;
+  layer: ModalLayer;
+  onDismiss: () => void;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const shouldBeOpen = useRef(true);
+  const pressStartedOnBackdrop = useRef(false);
+  const { spec } = entry;
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (!dialog.open) dialog.showModal();
+    if (spec.focusDialogOnOpen) boxRef.current?.focus();
+    layer.enter(dialog);
+    return () => {
+      shouldBeOpen.current = false;
+      layer.leave(dialog);
+      if (dialog.open) dialog.close();
+    };
+    // Opened once per entry; the entry never changes for a mounted dialog.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      class="ui-dialog"
+      aria-label={spec.label}
+      onCancel={(event) => {
+        // Escape: the browser would close any dialog; only those that allow it go.
+        event.preventDefault();
+        if (spec.dismissOnBack) onDismiss();
+      }}
+      onClose={() => {
+        // A browser may close a dialog on its own (a repeated Escape); nothing but its owner may.
+        const dialog = ref.current;
+        if (shouldBeOpen.current && dialog && !dialog.open && dialog.isConnected) dialog.showModal();
+      }}
+      onPointerDown={(event) => {
+        pressStartedOnBackdrop.current = isOnBackdrop(ref.current, event);
+      }}
+      onClick={(event) => {
+        const outside = pressStartedOnBackdrop.current && isOnBackdrop(ref.current, event);
+        pressStartedOnBackdrop.current = false;
+        if (outside && spec.dismissOnOutsideTap) onDismiss();
+      }}
+    >
+      <div ref={boxRef} class="ui-dialog__box" tabIndex={-1}>
+        {spec.render(entry.close)}
+      </div>
+    </dialog>
+  );
+}

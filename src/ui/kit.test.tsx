@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import './testing/jsdomSetup';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeHarness } from '../testing/harness';
+import { renderInFrame } from '../screens/testFrame';
+import { handleBackAction } from './backAction';
+import { MessageBars } from './messageBars';
+
+/** Timers on the global functions, so fake timers drive them. */
+const timerClock = {
+  oneShot(ms: number, callback: () => void) {
+    const id = setTimeout(callback, ms);
+    return { cancel: () => clearTimeout(id) };
+  },
+};
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('message bars', () => {
+  const pressed: string[] = [];
+  const bars = () => new MessageBars(timerClock);
+
+  it('go after 4 seconds unless told otherwise, and a new bar replaces the current one', () => {
+    vi.useFakeTimers();
+    const b = bars();
+    b.show({ text: 'first' });
+    vi.advanceTimersByTime(3000);
+    b.show({ text: 'second' });
+    vi.advanceTimersByTime(1500); // the first bar's time is over; it must not take the second along
+    expect(b.current?.spec.text).toBe('second');
+    vi.advanceTimersByTime(2500);
+    expect(b.current).toBeNull();
+  });
+
+  it('with a display time of zero and an action stay until hidden; the action hides the bar and runs', () => {
+    vi.useFakeTimers();
+    const b = bars();
+    b.show({
+      text: 'Offline',
+      durationMs: 0,
+      action: { label: 'Retry', onPressed: () => pressed.push('retry') },
+    });
+    vi.advanceTimersByTime(60_000);
+    const shown = b.current;
+    expect(shown?.spec.text).toBe('Offline');
+    b.pressAction(shown?.id ?? -1);
+    expect(b.current).toBeNull();
+    expect(pressed).toEqual(['retry']);
+  });
+});
+
+describe('the frame', () => {
+  const frame = () => {
+    const h = makeHarness();
+    return { h, ...renderInFrame(<p>home</p>, h.deps) };
+  };
+  const offlineDialog = () => document.querySelector('dialog[aria-label="No Internet Connection"]');
+
+  it('keeps the offline dialog against Escape, a tap outside, the back action and a forced close; only Retry closes it', async () => {
+    const { ui, kit } = frame();
+    const order: string[] = [];
+    ui.showOfflineDialog({
+      onRetry: () => order.push(kit.dialogs.top() ? 'retry while open' : 'retry after close'),
+    });
+    const dialog = (await screen.findByRole('dialog', {
+      name: 'No Internet Connection',
+    })) as HTMLDialogElement;
+    expect(dialog.open).toBe(true);
+    expect(screen.getByText('Please check your internet connection and try again.')).toBeTruthy();
+
+    fireEvent(dialog, new Event('cancel', { cancelable: true }));
+    fireEvent.pointerDown(dialog, { clientX: 1, clientY: 1 });
+    fireEvent.click(dialog, { clientX: 1, clientY: 1 });
+    const atRoot = vi.fn();
+    handleBackAction(kit.dialogs, kit.pages, atRoot);
+    dialog.close(); // what a browser does after repeated Escapes
+    expect(atRoot).not.toHaveBeenCalled();
+    expect(offlineDialog()).toBe(dialog);
+    expect(dialog.open).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(order).toEqual(['retry after close']);
+    await waitFor(() => expect(offlineDialog()).toBeNull());
+  });
+
+  it('shows a bar above an open dialog without closing it, and brings it back out when the dialog goes', async () => {
+    const { ui } = frame();
+    ui.showOfflineDialog({ onRetry: () => undefined });
+    const dialog = (await screen.findByRole('dialog', {
+      name: 'No Internet Connection',
+    })) as HTMLDialogElement;
+    ui.showMessageBar({ text: 'Offline: No Internet Connection', background: 'red', durationMs: 0 });
+    const bar = () => document.querySelector('.ui-bar') as HTMLElement | null;
+    expect(dialog.contains(bar())).toBe(true);
+    expect(bar()?.hasAttribute('data-popover-open')).toBe(true);
+    expect(bar()?.style.background).toBe('red');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(offlineDialog()).toBeNull());
+    expect(document.body.contains(bar())).toBe(true);
+    expect(bar()?.textContent).toBe('Offline: No Internet Connection');
+  });
+
+  it('pops the top page on the back action, and at the root leaves the decision to the app', async () => {
+    const { ui, kit } = frame();
+    ui.pushShortcutScreen({ title: 'A', appId: '1', shortcutColor: 'green' });
+    ui.pushShortcutScreen({ title: 'B', appId: '2', shortcutColor: 'green' });
+    const atRoot = vi.fn();
+    handleBackAction(kit.dialogs, kit.pages, atRoot);
+    expect(kit.pages.depth).toBe(1);
+    await waitFor(() => expect(screen.queryByText('Title: B')).toBeNull());
+    handleBackAction(kit.dialogs, kit.pages, atRoot);
+    expect(kit.pages.depth).toBe(0);
+    expect(atRoot).not.toHaveBeenCalled();
+    handleBackAction(kit.dialogs, kit.pages, atRoot);
+    expect(atRoot).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,63 @@
+import type { Clock, Timer } from '../platform/ports';
+import { Observable } from './observable';
+
+export interface MessageBarSpec {
+  text: string;
+  /** CSS colour of the bar. */
+  background?: string;
+  /** Display time in ms; 4 seconds when absent; zero means no time-out of its own. */
+  durationMs?: number;
+  action?: { label: string; onPressed: () => void; textColor?: string };
+}
+
+export interface ShownBar {
+  readonly id: number;
+  readonly spec: MessageBarSpec;
+}
+
+export const DEFAULT_BAR_MS = 4000;
+
+/** One message bar at a time: a new one replaces the one showing. */
+export class MessageBars extends Observable {
+  private shown: ShownBar | null = null;
+  private timer: Timer | undefined;
+  private nextId = 1;
+
+  constructor(private readonly clock: Pick<Clock, 'oneShot'>) {
+    super();
+  }
+
+  get current(): ShownBar | null {
+    return this.shown;
+  }
+
+  show(spec: MessageBarSpec): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    const bar: ShownBar = { id: this.nextId++, spec };
+    this.shown = bar;
+    const duration = spec.durationMs ?? DEFAULT_BAR_MS;
+    if (duration > 0) {
+      this.timer = this.clock.oneShot(duration, () => {
+        if (this.shown?.id === bar.id) this.hide();
+      });
+    }
+    this.changed();
+  }
+
+  hide(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    if (!this.shown) return;
+    this.shown = null;
+    this.changed();
+  }
+
+  /** The action of the bar `id` was pressed: the bar goes, then the action runs. */
+  pressAction(id: number): void {
+    const bar = this.shown;
+    if (!bar || bar.id !== id) return;
+    this.hide();
+    bar.spec.action?.onPressed();
+  }
+}
