@@ -32,6 +32,8 @@ export interface SiteCodeResult {
 }
 
 export interface SiteCodeDialogRequest {
+  /** The slot chosen for this add; a valid submission closes the dialog with it. */
+  installId: string;
   /** Checks a submission: the message bar text for a refused one, or the accepted Site Code. */
   check(text: string): { ok: true; appId: string } | { ok: false; message: string };
   /** "Request Your Site Code" was pressed. */

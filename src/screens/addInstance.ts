@@ -1,2 +1,74 @@
 import type { HomeState } from '../app/homeState';
-export async function showAddInstanceDialog(_s: HomeState): Promise<void> {}
+import { errorText, formatValue } from '../app/logFormat';
+import type { LookupResult } from '../platform/ports';
+import { beginAdd, endAdd } from '../registry/addFlow';
+import { DEFAULT_COLOR, defaultTitle, installIdList, makeRecord } from '../registry/instanceRecord';
+import { sitePageUrl } from '../service/sitePageUrl';
+import { checkSubmission, registrationLink } from './siteCode';
+
+export const NO_FREE_SLOT = 'No available instance IDs (max 5 instances)';
+
+/**
+ * Adds a site through the site code dialog. The slot is reserved before the dialog opens and
+ * released however the add ends, so no other add can take it meanwhile. A failure of the store
+ * ends the add and is passed on to the caller, which reports it as uncaught.
+ */
+export async function showAddInstanceDialog(s: HomeState): Promise<void> {
+  const installId = await beginAdd(s);
+  if (installId === null) {
+    if (s.mounted) s.ui.showMessageBar({ text: NO_FREE_SLOT });
+    return;
+  }
+  try {
+    const result = await s.ui.openSiteCodeDialog({
+      installId,
+      check: (text) => checkSubmission(text, s._instances),
+      onRequestSiteCode: () => s.detach(requestSiteCode(s)),
+    });
+    if (result === null) return;
+    const { appId } = result;
+    const url = sitePageUrl(appId);
+
+    let found: LookupResult;
+    try {
+      found = await s.deps.titleLookup.run({ appId, installId });
+    } catch (error) {
+      s.log(`Error fetching title in _showAddInstanceDialog: ${errorText(error)}`);
+      found = { title: defaultTitle(installId), shortcutcolor: DEFAULT_COLOR };
+    }
+    const title = found.title ?? defaultTitle(installId);
+    const color = found.shortcutcolor ?? DEFAULT_COLOR;
+
+    await s.registry.exclusive(async () => {
+      await s.deps.prefs.open();
+      if (s.mounted) {
+        s.setState(() => s._instances.push(makeRecord(installId, appId, title, url, color)));
+        s.log(`Added new instance: installId: ${installId}, appId: ${appId}, title: ${title}`);
+      }
+      await s._persistInstance(installId, appId, url, title);
+      // What the persist step stored: nothing else touches the list while this turn runs.
+      s.log(`Saved to SharedPreferences: instance_ids: ${formatValue(installIdList(s._instances))}`);
+      s._debouncedLoadInstances();
+    });
+  } finally {
+    endAdd(s, installId);
+  }
+}
+
+/** "Request Your Site Code": the registration page in the system's browser; the dialog stays open. */
+export async function requestSiteCode(s: HomeState): Promise<void> {
+  const link = registrationLink(s._instances);
+  try {
+    if (await s.deps.urlOpener.canOpen(link)) {
+      await s.deps.urlOpener.open(link);
+      s.log(`Launched URL: ${link}`);
+    } else {
+      s.log(`Cannot launch URL: ${link}`);
+      if (s.mounted) s.ui.showMessageBar({ text: 'Could not launch URL' });
+    }
+  } catch (error) {
+    const text = errorText(error);
+    s.log(`Error launching URL: ${text}`);
+    if (s.mounted) s.ui.showMessageBar({ text: `Error launching URL: ${text}` });
+  }
+}

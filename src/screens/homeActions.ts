@@ -1,3 +1,29 @@
-import type { HomeState, EntrySnapshot } from '../app/homeState';
-export async function startShortcutScreen(_s: HomeState, _e: EntrySnapshot): Promise<void> {}
-export async function exitApp(_s: HomeState): Promise<void> {}
+import type { EntrySnapshot, HomeState } from '../app/homeState';
+import type { LookupResult } from '../platform/ports';
+import { DEFAULT_COLOR } from '../registry/instanceRecord';
+
+/**
+ * The shortcut control of an entry: a fresh lookup for the colour, then the shortcut screen with
+ * the entry's own title. A worker that cannot run is reported as uncaught and nothing is pushed.
+ */
+export async function startShortcutScreen(s: HomeState, entry: EntrySnapshot): Promise<void> {
+  let result: LookupResult;
+  try {
+    result = await s.deps.titleLookup.run({ appId: entry.appId, installId: entry.installId });
+  } catch (error) {
+    s.deps.reportUncaught(error);
+    return;
+  }
+  if (!s.mounted) return;
+  s.ui.pushShortcutScreen({
+    title: entry.title,
+    appId: entry.appId,
+    shortcutColor: result.shortcutcolor ?? DEFAULT_COLOR,
+  });
+}
+
+/** The red "X": asks the platform to close the app; nothing is stopped or saved first. */
+export async function exitApp(s: HomeState): Promise<void> {
+  s.log('Red X FAB pressed: Exiting app');
+  await s.deps.host.closeApp();
+}

@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import '../ui/testing/jsdomSetup';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeRecord, type InstanceRecord } from '../registry/instanceRecord';
+import { makeHarness, type Harness } from '../testing/harness';
+import type { HomeState } from '../app/homeState';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { handleBackAction } from '../ui/backAction';
+import type { Kit } from '../ui/kit';
+import { HomeView } from './HomeView';
+import { renderInFrame } from './testFrame';
+
+const record = (installId: string, appId: string, title: string): InstanceRecord =>
+  makeRecord(installId, appId, title, `https://svc.example/cgi-bin/morvela.cgi?${appId}`, 'brown');
+
+/** The home view, drawn again at every rebuild request of its state as the home screen does. */
+function LiveHome({ s }: { s: HomeState }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => s.subscribe(() => redraw(undefined)), [s]);
+  return <HomeView s={s} />;
+}
+
+/** A mounted home state with these records, drawn by the home view inside a real frame. */
+function drawHome(records: InstanceRecord[], setUp: (h: Harness) => void = () => undefined) {
+  const h = makeHarness();
+  h.state.mounted = true;
+  h.state._instances = records;
+  setUp(h);
+  const framed = renderInFrame(<LiveHome s={h.state} />, h.deps, h.ui);
+  return { h, ...framed };
+}
+
+const drawingLines = (lines: string[]): string[] => lines.filter((l) => !l.startsWith('FAB Offset: '));
+
+afterEach(cleanup);
+
+describe('a drawing of the home screen', () => {
+  it('logs the build line, the counts and the unique view once per use, entries included', () => {
+    const { h } = drawHome([
+      record('1', '42', 'Corner Shop'),
+      record('2', '42', 'Twin'),
+      record('3', '7', 'Bakery'),
+    ]);
+    const uniqueLine = 'Unique instances: [{installId: 1, appId: 42}, {installId: 3, appId: 7}]';
+    const lines = drawingLines(h.lines);
+    expect(lines[0]).toMatch(/^Build called at: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/);
+    expect(lines.slice(1)).toEqual([
+      uniqueLine,
+      'Instances: 3, Unique: 2',
+      uniqueLine, // is the view empty?
+      uniqueLine, // the list's length
+      uniqueLine, // entry 1
+      uniqueLine, // entry 2
+    ]);
+    expect(h.lines.filter((l) => l.startsWith('FAB Offset: x=16.0, y='))).toHaveLength(1);
+  });
+
+  it('takes the unique view twice and shows the empty view with the version when nothing is configured', () => {
+    const { h } = drawHome([], (h) => (h.state.appVersion = '2.1.0+14'));
+    expect(drawingLines(h.lines).slice(1)).toEqual([
+      'Unique instances: []',
+      'Instances: 0, Unique: 0',
+      'Unique instances: []',
+    ]);
+    expect(screen.getByText('No instances configured.')).toBeTruthy();
+    expect(screen.getByText('Version: 2.1.0+14')).toBeTruthy();
+  });
+
+  it('draws again, with every line, at each rebuild request', async () => {
+    const { h } = drawHome([record('1', '42', 'Corner Shop')]);
+    h.lines.length = 0;
+    h.state.setState(() => (h.state.appVersion = '2.1.0+14'));
+    await waitFor(() => expect(h.lines.some((l) => l.startsWith('Build called at: '))).toBe(true));
+    expect(drawingLines(h.lines)).toHaveLength(1 + 1 + 1 + 2 + 1);
+  });
+});
+
+describe('entries', () => {
+  it('show title and Site Code, and open the site while online', () => {
+    const { h } = drawHome([record('1', '42', 'Corner Shop')]);
+    fireEvent.click(screen.getByRole('button', { name: /Corner Shop/ }));
+    expect(screen.getByText('Site Code: 42')).toBeTruthy();
+    expect(h.ui.ofKind('pushWebView')).toEqual([
+      { kind: 'pushWebView', url: 'https://svc.example/cgi-bin/morvela.cgi?42' },
+    ]);
+    expect(screen.getByRole('img', { name: 'Online' })).toBeTruthy();
+  });
+
+  it('are disabled while offline, while their controls and the add button still work', async () => {
+    const { h } = drawHome([record('1', '42', 'Corner Shop')], (h) => (h.state.isOnline = false));
+    const open = screen.getByRole('button', { name: /Corner Shop/ }) as HTMLButtonElement;
+    expect(open.disabled).toBe(true);
+    expect(screen.getByRole('img', { name: 'Offline' })).toBeTruthy();
+    for (const name of ['Add Shortcut to Homepage', 'Remove Instance', 'Add Site Code']) {
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(false);
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Add Shortcut to Homepage' }));
+    await waitFor(() => expect(h.ui.ofKind('pushShortcutScreen')).toHaveLength(1));
+  });
+
+  it('become tappable together when a check brings the app online', async () => {
+    const { h } = drawHome(
+      [record('1', '42', 'A'), record('2', '7', 'B')],
+      (h) => (h.state.isOnline = false),
+    );
+    h.state.setState(() => (h.state.isOnline = true));
+    await waitFor(() =>
+      expect(
+        screen.getAllByRole('button', { name: /Site Code: / }).map((b) => (b as HTMLButtonElement).disabled),
+      ).toEqual([false, false]),
+    );
+  });
+
+  it('give the shortcut screen the entry title and the looked-up colour', async () => {
+    const { h } = drawHome([record('1', '42', 'Corner Shop')]);
+    h.lookup.answer = async () => ({ title: 'Renamed', shortcutcolor: 'green' });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Shortcut to Homepage' }));
+    await waitFor(() => expect(h.ui.ofKind('pushShortcutScreen')).toHaveLength(1));
+    expect(h.lookup.requests).toEqual([{ appId: '42', installId: '1' }]);
+    expect(h.ui.ofKind('pushShortcutScreen')[0]?.args).toEqual({
+      title: 'Corner Shop',
+      appId: '42',
+      shortcutColor: 'green',
+    });
+  });
+
+  it('push nothing when the lookup worker cannot run, and report it as uncaught', async () => {
+    const { h } = drawHome([record('1', '42', 'Corner Shop')]);
+    const failure = new Error('worker cannot start');
+    h.lookup.answer = async () => {
+      throw failure;
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Add Shortcut to Homepage' }));
+    await waitFor(() => expect(h.uncaught).toEqual([failure]));
+    expect(h.ui.ofKind('pushShortcutScreen')).toEqual([]);
+  });
+});
+
+describe('the delete confirmation', () => {
+  const openDialog = () => {
+    const drawn = drawHome([record('3', '42', 'Corner Shop')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Instance' }));
+    const dialog = document.querySelector('dialog');
+    if (!dialog) throw new Error('no dialog');
+    return { ...drawn, dialog };
+  };
+
+  it('shows the Site Code and the title', () => {
+    openDialog();
+    expect(screen.getByText('Delete Site Code 42')).toBeTruthy();
+    expect(screen.getByText('Title: Corner Shop')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' }).getAttribute('title')).toBe('Cancel');
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'a tap outside',
+      (dialog: HTMLDialogElement) => {
+        fireEvent.pointerDown(dialog, { clientX: 5, clientY: 5 });
+        fireEvent.click(dialog, { clientX: 5, clientY: 5 });
+      },
+    ],
+    [
+      'the back action',
+      (_: HTMLDialogElement, kit: Kit) => handleBackAction(kit.dialogs, kit.pages, () => undefined),
+    ],
+  ])('closes on %s and removes nothing', async (_, close: (dialog: HTMLDialogElement, kit: Kit) => void) => {
+    const { h, dialog, kit } = openDialog();
+    close(dialog, kit);
+    await waitFor(() => expect(document.querySelector('dialog')).toBeNull());
+    expect(h.state._instances).toHaveLength(1);
+    expect(h.uncaught).toEqual([]);
+  });
+
+  it('"Delete" starts the removal of the entry slot and closes at once', async () => {
+    const { h } = openDialog();
+    let removed: string | null = null;
+    h.state._removeInstance = async (installId) => {
+      removed = installId;
+      await new Promise(() => undefined); // still running when the dialog has gone
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(removed).toBe('3');
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('the exit button', () => {
+  it('logs its line and asks the platform to close the app', async () => {
+    const { h } = drawHome([]);
+    const exit = screen.getByRole('button', { name: 'Exit' });
+    expect(exit.textContent).toBe('X');
+    expect(exit.getAttribute('title')).toBe('Exit');
+    fireEvent.click(exit);
+    expect(h.lines).toContain('Red X FAB pressed: Exiting app');
+    await waitFor(() => expect(h.host.closeRequests).toBe(1));
+  });
+});

@@ -1,0 +1,124 @@
+import type { EntrySnapshot, HomeState } from '../app/homeState';
+import { formatMoment } from '../app/logFormat';
+import { IconButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { useKit, type Kit } from '../ui/kit';
+import { Screen, TopBar } from '../ui/Screen';
+import { DeleteDialog } from './DeleteDialog';
+import './screens.css';
+
+/**
+ * The home screen, drawn from the home state at every one of its rebuild requests. Each drawing
+ * writes its lines and takes the unique view as many times as the log of a drawing shows.
+ */
+export function HomeView({ s }: { s: HomeState }) {
+  const kit = useKit();
+  s.log(`Build called at: ${formatMoment(s.deps.clock.now())}`);
+  const unique = s._getUniqueInstances();
+  s.log(`Instances: ${s._instances.length}, Unique: ${unique.length}`);
+
+  const topBar = (
+    <TopBar title="Morvela">
+      <IconButton icon="plus" label="Add Site Code" onClick={() => s.detach(s._showAddInstanceDialog())} />
+      <span class="ui-indicator" role="img" aria-label={s.isOnline ? 'Online' : 'Offline'}>
+        {s.isOnline ? (
+          <Icon name="wifi" color="var(--md-success)" />
+        ) : (
+          <Icon name="wifiOff" color="var(--md-error)" />
+        )}
+      </span>
+    </TopBar>
+  );
+
+  const body =
+    s._getUniqueInstances().length === 0 ? (
+      <div class="home-empty">
+        <p>No instances configured.</p>
+        <p class="home-empty__version">{`Version: ${s.appVersion}`}</p>
+      </div>
+    ) : (
+      <ul class="home-list" aria-label="Sites">
+        {s._getUniqueInstances().map((_, index) => (
+          <InstanceEntry key={index} s={s} index={index} enabled={s.isOnline} kit={kit} />
+        ))}
+      </ul>
+    );
+
+  return (
+    <Screen
+      topBar={topBar}
+      placement={kit.placement}
+      fab={{ text: 'X', tooltip: 'Exit', tone: 'red', onPress: () => s.detach(s._exitApp()) }}
+    >
+      {body}
+    </Screen>
+  );
+}
+
+/**
+ * One entry, built from the unique view at its own drawing. Its controls keep what it showed when
+ * it was built, not what the record holds at the time of a tap.
+ */
+function InstanceEntry({
+  s,
+  index,
+  enabled,
+  kit,
+}: {
+  s: HomeState;
+  index: number;
+  enabled: boolean;
+  kit: Kit;
+}) {
+  const record = s._getUniqueInstances()[index];
+  if (!record) return null;
+  const entry: EntrySnapshot = { installId: record.installId, title: record.title, appId: record.appId };
+  return (
+    <li class="home-entry">
+      <button
+        type="button"
+        class="home-entry__open"
+        disabled={!enabled}
+        onClick={() => s.ui.pushWebView(record.url)}
+      >
+        <span class="home-entry__text">
+          <span class="home-entry__title">{entry.title}</span>
+          <span class="home-entry__code">{`Site Code: ${entry.appId}`}</span>
+        </span>
+      </button>
+      <IconButton
+        class="home-entry__control home-entry__control--top"
+        icon="shortcut"
+        iconSize={16}
+        label="Add Shortcut to Homepage"
+        onClick={() => s.detach(s._startShortcutScreen(entry))}
+      />
+      <IconButton
+        class="home-entry__control home-entry__control--bottom"
+        icon="delete"
+        iconSize={16}
+        label="Remove Instance"
+        onClick={() => confirmRemoval(s, kit, entry)}
+      />
+    </li>
+  );
+}
+
+function confirmRemoval(s: HomeState, kit: Kit, entry: EntrySnapshot): void {
+  kit.dialogs.open({
+    label: `Delete Site Code ${entry.appId}`,
+    dismissOnOutsideTap: true,
+    dismissOnBack: true,
+    render: (close) => (
+      <DeleteDialog
+        appId={entry.appId}
+        title={entry.title}
+        onCancel={close}
+        onDelete={() => {
+          s.detach(s._removeInstance(entry.installId));
+          close();
+        }}
+      />
+    ),
+  });
+}

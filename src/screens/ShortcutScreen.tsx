@@ -1,0 +1,55 @@
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { useApp } from '../app/appContext';
+import type { ShortcutScreenArgs } from '../app/uiPort';
+import { RaisedButton } from '../ui/buttons';
+import { useKit } from '../ui/kit';
+import { Screen, TopBar } from '../ui/Screen';
+import { _ShortcutScreenState } from './shortcut';
+import './screens.css';
+
+export function ShortcutScreen({ title, appId, shortcutColor }: ShortcutScreenArgs) {
+  const { deps, ui } = useApp();
+  const kit = useKit();
+  const [state] = useState(
+    () =>
+      new _ShortcutScreenState(
+        { title, appId, shortcutColor },
+        {
+          log: deps.log,
+          host: deps.host,
+          clock: deps.clock,
+          showMessageBar: (text) => ui.showMessageBar({ text }),
+          popToFirst: () => ui.popToFirst(),
+        },
+      ),
+  );
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <Screen
+      topBar={<TopBar title="Create Shortcut" />}
+      placement={kit.placement}
+      fab={{
+        text: 'X',
+        tooltip: 'Cancel',
+        tone: 'blue',
+        onPress: () => {
+          deps.log('Blue X FAB pressed: Returning to HomeScreen');
+          ui.popToFirst();
+        },
+      }}
+    >
+      <div class="shortcut">
+        <p class="shortcut__title">{`Title: ${title}`}</p>
+        <p>{`Site Code: ${appId}`}</p>
+        <p>{`Shortcut Icon: ${shortcutColor}`}</p>
+        <RaisedButton class="shortcut__button" onClick={() => void state._addShortcutToHomeScreen()}>
+          Add Shortcut to Homepage
+        </RaisedButton>
+      </div>
+    </Screen>
+  );
+}
