@@ -1,0 +1,96 @@
+import type {
+  MessageBarRequest,
+  OfflineDialogRequest,
+  ShortcutScreenArgs,
+  SiteCodeDialogRequest,
+  SiteCodeResult,
+  Ui,
+} from './uiPort';
+import type { Kit } from '../ui/kit';
+import { afterNextFrame } from '../ui/frame';
+import { OfflineDialog } from '../screens/OfflineDialog';
+import { ShortcutScreen } from '../screens/ShortcutScreen';
+import { SiteCodeDialog } from '../screens/SiteCodeDialog';
+import { WebViewScreen } from '../screens/WebViewScreen';
+
+/** The screen side of the home state's requests, on the app frame's kit. */
+export class AppUi implements Ui {
+  constructor(private readonly kit: Kit) {}
+
+  afterNextFrame(callback: () => void): void {
+    afterNextFrame(callback);
+  }
+
+  pushWebView(url: string): void {
+    this.kit.pages.push({ render: () => <WebViewScreen url={url} /> });
+  }
+
+  pushShortcutScreen(args: ShortcutScreenArgs): void {
+    this.kit.pages.push({ render: () => <ShortcutScreen {...args} /> });
+  }
+
+  /**
+   * Back to the home screen. Dialogs that the user may dismiss go with the pages they were opened
+   * over; the offline dialog stays, since only its "Retry" may close it.
+   */
+  popToFirst(): void {
+    this.kit.dialogs.dismissAllDismissible();
+    this.kit.pages.popToFirst();
+  }
+
+  showMessageBar(request: MessageBarRequest): void {
+    this.kit.bars.show(request);
+  }
+
+  hideMessageBar(): void {
+    this.kit.bars.hide();
+  }
+
+  openSiteCodeDialog(request: SiteCodeDialogRequest): Promise<SiteCodeResult | null> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (result: SiteCodeResult | null): void => {
+        if (settled) return;
+        settled = true;
+        resolve(result);
+      };
+      this.kit.dialogs.open({
+        label: 'Enter Site Code',
+        dismissOnOutsideTap: true,
+        dismissOnBack: true,
+        focusDialogOnOpen: true,
+        onDismiss: () => finish(null),
+        render: (close) => (
+          <SiteCodeDialog
+            request={request}
+            showMessage={(text) => this.kit.bars.show({ text })}
+            onAccepted={(appId) => {
+              close();
+              finish({ installId: request.installId, appId });
+            }}
+            onClose={() => {
+              close();
+              finish(null);
+            }}
+          />
+        ),
+      });
+    });
+  }
+
+  showOfflineDialog(request: OfflineDialogRequest): void {
+    this.kit.dialogs.open({
+      label: 'No Internet Connection',
+      dismissOnOutsideTap: false,
+      dismissOnBack: false,
+      render: (close) => (
+        <OfflineDialog
+          onRetry={() => {
+            close();
+            request.onRetry();
+          }}
+        />
+      ),
+    });
+  }
+}

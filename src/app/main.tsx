@@ -1,0 +1,42 @@
+/**
+ * The composition root: the one place that picks the platform adapters and wires them into the app.
+ */
+import { render } from 'preact';
+import { capacitorDocuments } from '../platform/capacitorDocuments';
+import { createFetchHttp } from '../platform/fetchHttp';
+import { capacitorPreferences } from '../platform/capacitorPreferences';
+import { realClock } from '../platform/realClock';
+import { appLauncherUrlOpener } from '../platform/urlOpener';
+import { createVersionPort } from '../platform/version';
+import { createWorkerTitleLookup } from '../platform/workerTitleLookup';
+import { createHost } from '../host/createHost';
+import { connectivityProbeUrl } from '../service/settings';
+import { createHasInternetConnection } from '../service/utils';
+import type { HomeDeps } from './homeState';
+import { DebugLog } from './log';
+import { errorText } from './logFormat';
+import { MyApp } from './MyApp';
+
+const debugLog = new DebugLog();
+const log = debugLog.log;
+const reportUncaught = (error: unknown): void => log(`Uncaught error: ${errorText(error)}`);
+
+window.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));
+window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
+
+const deps: HomeDeps = {
+  prefs: capacitorPreferences,
+  documents: capacitorDocuments,
+  version: createVersionPort(),
+  urlOpener: appLauncherUrlOpener,
+  titleLookup: createWorkerTitleLookup(log),
+  hasInternetConnection: createHasInternetConnection(createFetchHttp(), connectivityProbeUrl, log),
+  host: createHost(log, { debugLog }),
+  clock: realClock,
+  log,
+  reportUncaught,
+};
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+render(<MyApp deps={deps} />, root);
