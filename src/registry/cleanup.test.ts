@@ -44,6 +44,24 @@ describe('start-up clean-up', () => {
     expect(h.prefs.snapshot()).toEqual({ appId_1: '42', instance_ids: '["1"]' });
   });
 
+  it('drops listed entries that are none of the five slots, with their keys and files', async () => {
+    const prefs = new MemoryPreferences({
+      instance_ids: ['0', '1', '6', '', ' 2', '2'],
+      appId_0: '7',
+      appId_1: '42',
+      appId_6: '9',
+      appId_: '8',
+      'appId_ 2': '5',
+      appId_2: '7',
+    });
+    const docs = new MemoryDocuments({ 'appid_6.txt': '9', 'appid_2.txt': '7' });
+    const h = makeHarness({ prefs, docs });
+    await h.state._cleanSharedPreferences();
+    expect(prefs.snapshot()).toEqual({ appId_1: '42', appId_2: '7', instance_ids: '["1","2"]' });
+    expect(docs.snapshot()).toEqual({ 'appid_2.txt': '7' });
+    expect(h.lines).toContain('Deleted stale appid_6.txt');
+  });
+
   it('leaves a sound list alone', async () => {
     const h = makeHarness({
       prefs: new MemoryPreferences({ instance_ids: ['1', '2'], appId_1: '42', appId_2: '7' }),

@@ -1,10 +1,11 @@
 import type { HomeState } from '../app/homeState';
 import { INSTANCE_IDS_KEY, appIdFileName, appIdKey, titleKey, urlKey } from './instanceRecord';
 import { distinct, readInstanceIds } from './storedIds';
+import { isSlot } from './slots';
 
 /**
- * The start-up clean-up: drops every stored slot without a Site Code or with one that an
- * earlier slot already has, with its keys and file. It is queued on the registry first, so the
+ * The start-up clean-up: drops every stored slot without a Site Code, with one that an earlier
+ * slot already has, or that is none of the five slots, with its keys and file. It is queued on the registry first, so the
  * first load reads what it left. Storage failures are not caught: it stops where it failed.
  */
 export function cleanSharedPreferences(s: HomeState): Promise<void> {
@@ -17,7 +18,7 @@ async function cleanUp(s: HomeState): Promise<void> {
   const seen = new Set<string>();
   const kept: string[] = [];
   for (const installId of distinct(raw)) {
-    const appId = await store.getString(appIdKey(installId));
+    const appId = isSlot(installId) ? await store.getString(appIdKey(installId)) : null;
     if (appId !== null && !seen.has(appId)) {
       seen.add(appId);
       kept.push(installId);

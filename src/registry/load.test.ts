@@ -128,6 +128,22 @@ describe('load', () => {
     expect(h.state._instances[0]).toMatchObject({ installId: '3', appId: '3', url: url('3') });
   });
 
+  it('leaves out listed entries that are none of the five slots, with their keys', async () => {
+    const prefs = new MemoryPreferences({
+      instance_ids: ['6', '1', '0', '2', '3', '4', '5'],
+      appId_6: '60',
+      appId_0: '0',
+      title_0: 'Zero',
+      ...Object.fromEntries(['1', '2', '3', '4', '5'].map((id) => [`appId_${id}`, `${id}0`])),
+    });
+    const h = mounted(makeHarness({ prefs }));
+    await h.state._loadInstances();
+    expect(h.lines).toContain('Skipping unknown installId: 6');
+    expect(h.state._instances.map((r) => r.installId)).toEqual(['1', '2', '3', '4', '5']);
+    expect(prefs.list('instance_ids')).toEqual(['1', '2', '3', '4', '5']);
+    expect([...prefs.raw.keys()].filter((key) => /_[06]$/.test(key))).toEqual([]);
+  });
+
   it('treats a stored list of the wrong kind as absent and writes a sound one', async () => {
     const h = mounted(makeHarness({ prefs: new MemoryPreferences({ instance_ids: '{"1":"42"}' }) }));
     await h.state._loadInstances();

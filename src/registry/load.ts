@@ -14,6 +14,7 @@ import {
 } from './instanceRecord';
 import type { LookupResult } from '../platform/ports';
 import { distinct, readInstanceIds } from './storedIds';
+import { isSlot } from './slots';
 
 export const LOAD_DEBOUNCE_MS = 100;
 
@@ -56,6 +57,12 @@ async function load(s: HomeState): Promise<void> {
   const seen = new Set<string>();
   const stale: string[] = [];
   for (const installId of installIds) {
+    // Only reached when the clean-up stopped early: it drops such entries before the first load.
+    if (!isSlot(installId)) {
+      s.log(`Skipping unknown installId: ${installId}`);
+      stale.push(installId);
+      continue;
+    }
     const appId = (await store.getString(appIdKey(installId))) ?? installId;
     s.log(`Loading installId: ${installId}, appId: ${appId}`);
     if (seen.has(appId)) {

@@ -2,6 +2,13 @@ import type { HomeState } from '../app/homeState';
 import { SLOTS } from './instanceRecord';
 
 /**
+ * Whether a stored installId names one of the five slots. A damaged store or an older build
+ * can list anything ("0", "6", "", " 1"); such entries are dropped like stale ones, or the list
+ * could hold more than five sites and entries the stored list cannot represent.
+ */
+export const isSlot = (installId: string): boolean => (SLOTS as readonly string[]).includes(installId);
+
+/**
  * The lowest slot that no record holds and no add in progress has reserved, or null when all
  * five are taken. Every record counts, duplicates of a Site Code included.
  */
