@@ -1,4 +1,4 @@
-import { mdiCancel, mdiDelete, mdiPlus, mdiShare, mdiWifi, mdiWifiOff } from '@mdi/js';
+import { mdiCloseCircle, mdiDelete, mdiPlus, mdiShare, mdiWifi, mdiWifiOff } from '@mdi/js';
 
 /** The app's icons, as 24-unit SVG paths; only these are bundled. */
 export const icons = {
@@ -7,7 +7,7 @@ export const icons = {
   wifiOff: mdiWifiOff,
   shortcut: mdiShare,
   delete: mdiDelete,
-  cancel: mdiCancel,
+  cancel: mdiCloseCircle,
 } as const;
 
 export type IconName = keyof typeof icons;
