@@ -79,8 +79,8 @@ describe('a drawing of the home screen', () => {
 describe('entries', () => {
   it('show title and Site Code, and open the site while online', () => {
     const { h } = drawHome([record('1', '42', 'Corner Shop')]);
-    fireEvent.click(screen.getByRole('button', { name: /Corner Shop/ }));
-    expect(screen.getByText('Site Code: 42')).toBeTruthy();
+    const open = screen.getByRole('button', { name: 'Corner Shop', description: 'Site Code: 42' });
+    fireEvent.click(open);
     expect(h.ui.ofKind('pushWebView')).toEqual([
       { kind: 'pushWebView', url: 'https://svc.example/cgi-bin/morvela.cgi?42' },
     ]);
@@ -107,7 +107,7 @@ describe('entries', () => {
     h.state.setState(() => (h.state.isOnline = true));
     await waitFor(() =>
       expect(
-        screen.getAllByRole('button', { name: /Site Code: / }).map((b) => (b as HTMLButtonElement).disabled),
+        ['A', 'B'].map((name) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled),
       ).toEqual([false, false]),
     );
   });

@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import type { EntrySnapshot, HomeState } from '../app/homeState';
 import { formatMoment } from '../app/logFormat';
 import { IconButton } from '../ui/buttons';
@@ -70,6 +71,7 @@ function InstanceEntry({
   enabled: boolean;
   kit: Kit;
 }) {
+  const id = useId();
   const record = s._getUniqueInstances()[index];
   if (!record) return null;
   const entry: EntrySnapshot = { installId: record.installId, title: record.title, appId: record.appId };
@@ -79,11 +81,15 @@ function InstanceEntry({
         type="button"
         class="home-entry__open"
         disabled={!enabled}
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-code`}
         onClick={() => s.ui.pushWebView(record.url)}
       >
         <span class="home-entry__text">
-          <span class="home-entry__title">{entry.title}</span>
-          <span class="home-entry__code">{`Site Code: ${entry.appId}`}</span>
+          <span id={`${id}-title`} class="home-entry__title">
+            {entry.title}
+          </span>
+          <span id={`${id}-code`} class="home-entry__code">{`Site Code: ${entry.appId}`}</span>
         </span>
       </button>
       <IconButton
