@@ -3,7 +3,7 @@
  */
 import { render } from 'preact';
 import { capacitorDocuments } from '../platform/capacitorDocuments';
-import { createFetchHttp } from '../platform/fetchHttp';
+import { createProbeHttp, relayDeviceBackButton } from '../platform/deviceShell';
 import { capacitorPreferences } from '../platform/capacitorPreferences';
 import { realClock } from '../platform/realClock';
 import { appLauncherUrlOpener } from '../platform/urlOpener';
@@ -30,12 +30,14 @@ const deps: HomeDeps = {
   version: createVersionPort(),
   urlOpener: appLauncherUrlOpener,
   titleLookup: createWorkerTitleLookup(log),
-  hasInternetConnection: createHasInternetConnection(createFetchHttp(), connectivityProbeUrl, log),
+  hasInternetConnection: createHasInternetConnection(createProbeHttp(), connectivityProbeUrl, log),
   host: createHost(log, { debugLog }),
   clock: realClock,
   log,
   reportUncaught,
 };
+
+relayDeviceBackButton();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
