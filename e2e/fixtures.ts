@@ -17,7 +17,7 @@ import {
 } from 'playwright-core';
 import { test as base } from 'vitest';
 import type { MorvelaHost } from '../devhost/automation';
-import { buildBundles } from '../scripts/buildBundles';
+import { REPO_ROOT, buildBundles } from '../scripts/buildBundles';
 import { startStack, type Stack } from '../scripts/stack';
 
 export const CHROMIUM_ARGS = [
@@ -225,13 +225,22 @@ export function createTest(options: HarnessOptions = {}) {
         }
       },
     )
-    .extend('host', async ({ browser, stack }, { onCleanup }): Promise<HostPage> => {
+    .extend('host', async ({ browser, stack, task }, { onCleanup }): Promise<HostPage> => {
       const service = new ServiceControl(stack.siteServiceUrl);
       await service.reset();
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-      onCleanup(() => context.close());
       const page = await context.newPage();
       const host = new HostPage(page, context, stack, service);
+      onCleanup(async () => {
+        if (task.result?.state === 'fail') {
+          // What the page showed when the test failed, for the person reading the report.
+          const name = `${task.file.name}--${task.name}`.replace(/\W+/g, '-').slice(0, 150);
+          await page
+            .screenshot({ path: join(REPO_ROOT, 'test-results', `${name}.png`) })
+            .catch(() => undefined);
+        }
+        await context.close();
+      });
       await page.goto(stack.url);
       await page.waitForFunction(() => window.morvelaHost !== undefined);
       await page.evaluate(() => window.morvelaHost.ready);

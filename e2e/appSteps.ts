@@ -1,0 +1,67 @@
+/** Steps through the app's screens that several browser tests share. */
+import { expect } from 'vitest';
+import type { HostPage } from './fixtures';
+
+export const siteCodeDialog = (host: HostPage) =>
+  host.appFrame().getByRole('dialog').filter({ hasText: 'Enter Site Code' });
+
+/**
+ * The site code dialog, opened by the add button unless it is open already. An empty start opens
+ * it by itself after the first load, so the step waits for that load before it decides.
+ */
+export async function openAddDialog(host: HostPage) {
+  const dialog = siteCodeDialog(host);
+  await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
+  const openedByItself = await expect
+    .poll(() => dialog.isVisible(), { timeout: 500 })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!openedByItself) await host.appFrame().getByRole('button', { name: 'Add Site Code' }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  return dialog;
+}
+
+export async function submitSiteCode(host: HostPage, text: string) {
+  const dialog = await openAddDialog(host);
+  await dialog.getByRole('textbox', { name: 'Site Code' }).fill(text);
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  return dialog;
+}
+
+const count = async (host: HostPage, prefix: string) =>
+  (await host.log()).filter((line) => line.startsWith(prefix)).length;
+
+/**
+ * Adds a Site Code through the dialog and waits for the load that follows it. When that load
+ * opens the only site by itself (once per run), the step returns to the home screen.
+ */
+export async function addSite(host: HostPage, typed: string, code = typed.trim()): Promise<void> {
+  const loadsBefore = await count(host, 'Saved instance_ids to SharedPreferences: ');
+  const autoOpensBefore = await count(host, 'Navigating to single instance: ');
+  await submitSiteCode(host, typed);
+  await host.waitForLog(new RegExp(`^Added new instance: installId: \\d, appId: ${code}, title: `));
+  await expect
+    .poll(() => count(host, 'Saved instance_ids to SharedPreferences: '))
+    .toBeGreaterThan(loadsBefore);
+  // The load's follow-up line is relayed a moment after its last line.
+  await host.page.waitForTimeout(250);
+  if ((await count(host, 'Navigating to single instance: ')) > autoOpensBefore) {
+    await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
+    await expect.poll(() => host.appFrame().getByRole('button', { name: 'Exit' }).isVisible()).toBe(true);
+  }
+}
+
+/** The entry button of a configured site on the home screen. */
+export const siteEntry = (host: HostPage, title: string) =>
+  host.appFrame().getByRole('list', { name: 'Sites' }).getByRole('listitem').filter({ hasText: title });
+
+/** The text of the message bar now showing, or null. */
+export async function messageBar(host: HostPage): Promise<string | null> {
+  const bar = host.appFrame().getByRole('status');
+  return (await bar.count()) > 0 && (await bar.first().isVisible())
+    ? (await bar.first().innerText()).trim()
+    : null;
+}
