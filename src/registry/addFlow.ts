@@ -1,4 +1,5 @@
 import type { HomeState } from '../app/homeState';
+import { loadBeforeAdd } from './load';
 
 /**
  * How an add path (the site code dialog, a link) uses the registry:
@@ -20,11 +21,15 @@ import type { HomeState } from '../app/homeState';
  */
 
 /**
- * The start of an add: waits for the first load to settle, then chooses the lowest free slot
- * and reserves it. Null when all five are taken (the caller shows its bar).
+ * The start of an add: waits for the first load to settle (and loads again if it failed), then
+ * chooses the lowest free slot and reserves it. Null when all five are taken (the caller shows its bar).
  */
 export async function beginAdd(s: HomeState): Promise<string | null> {
   await s.registry.firstLoad;
+  // A first load that failed left `_instances` without the stored sites: a slot chosen from it
+  // could be one of theirs, and the list the add writes would drop them all. Load first; if
+  // that fails too, the add fails before it has changed anything.
+  if (s.registry.needsLoadBeforeAdd) await loadBeforeAdd(s);
   const installId = s._nextFreeInstallId();
   if (installId !== null) s.registry.reserve(installId);
   return installId;

@@ -16,3 +16,26 @@ export async function saveAppId(s: HomeState, installId: string, appId: string):
     s.log(`Error saving App ID: ${errorText(error)}`);
   }
 }
+
+/**
+ * Deletes a slot's file if there is one and logs `deletedLine`. The file is a mirror the app
+ * never reads, so a directory that cannot be changed must not stop the clean-up, a load or a
+ * removal: they would fail the same way at every start, and a load that fails shows no site at
+ * all. A failure ends here as a log line.
+ */
+export async function deleteAppIdFile(
+  s: HomeState,
+  installId: string,
+  deletedLine: (name: string) => string,
+): Promise<void> {
+  const name = appIdFileName(installId);
+  try {
+    const dir = await s.deps.documents.open();
+    if (await dir.exists(name)) {
+      await dir.delete(name);
+      s.log(deletedLine(name));
+    }
+  } catch (error) {
+    s.log(`Error deleting ${name}: ${errorText(error)}`);
+  }
+}

@@ -1,5 +1,6 @@
 import type { HomeState } from '../app/homeState';
-import { INSTANCE_IDS_KEY, appIdFileName, appIdKey, titleKey, urlKey } from './instanceRecord';
+import { INSTANCE_IDS_KEY, appIdKey, titleKey, urlKey } from './instanceRecord';
+import { deleteAppIdFile } from './appIdFile';
 import { distinct, readInstanceIds } from './storedIds';
 import { isSlot } from './slots';
 
@@ -27,12 +28,7 @@ async function cleanUp(s: HomeState): Promise<void> {
     await store.remove(appIdKey(installId));
     await store.remove(urlKey(installId));
     await store.remove(titleKey(installId));
-    const dir = await s.deps.documents.open();
-    const name = appIdFileName(installId);
-    if (await dir.exists(name)) {
-      await dir.delete(name);
-      s.log(`Deleted stale ${name}`);
-    }
+    await deleteAppIdFile(s, installId, (name) => `Deleted stale ${name}`);
   }
   if (raw.length !== kept.length) {
     s.log('Cleaned up duplicate instance_ids in SharedPreferences');

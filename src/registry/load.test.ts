@@ -119,13 +119,17 @@ describe('load', () => {
     expect(h.prefs.raw.get('title_5')).toBe(expected.title);
   });
 
-  it('takes the slot itself as the Site Code when its key is missing', async () => {
-    const h = mounted(
-      makeHarness({ prefs: new MemoryPreferences({ instance_ids: ['3'], title_3: 'Three' }) }),
-    );
+  it('drops a listed slot whose Site Code is missing instead of taking the slot for it', async () => {
+    const prefs = new MemoryPreferences({ instance_ids: ['3', '1'], title_3: 'Three', appId_1: '42' });
+    const docs = new MemoryDocuments({ 'appid_3.txt': '' });
+    const h = mounted(makeHarness({ prefs, docs }));
     await h.state._loadInstances();
-    expect(h.lines).toContain('Loading installId: 3, appId: 3');
-    expect(h.state._instances[0]).toMatchObject({ installId: '3', appId: '3', url: url('3') });
+    expect(h.lines).toContain('Skipping installId without appId: 3');
+    expect(h.lines).not.toContain('Loading installId: 3, appId: 3');
+    expect(h.state._instances.map((r) => r.appId)).toEqual(['42']);
+    expect(prefs.list('instance_ids')).toEqual(['1']);
+    expect(prefs.raw.has('title_3')).toBe(false);
+    expect(docs.files.has('appid_3.txt')).toBe(false);
   });
 
   it('leaves out listed entries that are none of the five slots, with their keys', async () => {
@@ -155,7 +159,7 @@ describe('load', () => {
     expect(h.prefs.list('instance_ids')).toEqual([]);
   });
 
-  it('fails as a whole when the lookup cannot run, leaving the list and opening the gate for adds', async () => {
+  it('keeps every site with its default title when the lookup cannot run', async () => {
     const h = mounted(
       makeHarness({
         prefs: new MemoryPreferences({ instance_ids: ['1', '2'], appId_1: '42', appId_2: '7' }),
@@ -164,9 +168,13 @@ describe('load', () => {
     h.lookup.answer = async () => Promise.reject(new Error('Worker could not start'));
     h.state._debouncedLoadInstances();
     await vi.advanceTimersByTimeAsync(100);
-    expect(h.uncaught).toEqual([new Error('Worker could not start')]);
-    expect(h.state._instances).toEqual([]);
-    expect(h.prefs.writes).toEqual([]);
+    expect(h.uncaught).toEqual([]);
+    expect(h.lines).toContain('Error fetching title in _loadInstances: Worker could not start');
+    expect(h.state._instances.map((r) => [r.installId, r.appId, r.title, r.shortcutcolor])).toEqual([
+      ['1', '42', 'Instance 1', 'brown'],
+      ['2', '7', 'Instance 2', 'brown'],
+    ]);
+    expect(h.prefs.list('instance_ids')).toEqual(['1', '2']);
     expect(h.state.registry.hasFirstLoadSettled).toBe(true);
   });
 

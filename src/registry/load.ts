@@ -13,6 +13,7 @@ import {
   type InstanceRecord,
 } from './instanceRecord';
 import type { LookupResult } from '../platform/ports';
+import { errorText } from '../app/logFormat';
 import { distinct, readInstanceIds } from './storedIds';
 import { isSlot } from './slots';
 
@@ -39,14 +40,32 @@ export function debouncedLoadInstances(s: HomeState): void {
 export function loadInstances(s: HomeState): Promise<void> {
   return s.registry.exclusive(async () => {
     try {
-      await load(s);
+      await load(s, true);
+    } catch (error) {
+      s.registry.markLoadFailed();
+      throw error;
     } finally {
       s.registry.markFirstLoadSettled();
     }
   });
 }
 
-async function load(s: HomeState): Promise<void> {
+/**
+ * The load an add runs before choosing its slot when every load so far failed before setting
+ * `_instances`. It has no follow-up: the add is already under way.
+ */
+export function loadBeforeAdd(s: HomeState): Promise<void> {
+  return s.registry.exclusive(async () => {
+    try {
+      await load(s, false);
+    } catch (error) {
+      s.registry.markLoadFailed();
+      throw error;
+    }
+  });
+}
+
+async function load(s: HomeState, withFollowUp: boolean): Promise<void> {
   const store = await s.deps.prefs.open();
   const raw = await readInstanceIds(s, store);
   s.log(`Raw instance_ids from SharedPreferences: ${formatValue(raw)}`);
@@ -63,7 +82,14 @@ async function load(s: HomeState): Promise<void> {
       stale.push(installId);
       continue;
     }
-    const appId = (await store.getString(appIdKey(installId))) ?? installId;
+    const appId = await store.getString(appIdKey(installId));
+    // The slot's Site Code is unknown (a clean-up or an add stopped early): taking the slot
+    // number for it would open somebody else's site, so the slot goes like a stale one.
+    if (appId === null) {
+      s.log(`Skipping installId without appId: ${installId}`);
+      stale.push(installId);
+      continue;
+    }
     s.log(`Loading installId: ${installId}, appId: ${appId}`);
     if (seen.has(appId)) {
       s.log(`Skipping duplicate appId: ${appId} for installId: ${installId}`);
@@ -76,7 +102,7 @@ async function load(s: HomeState): Promise<void> {
     const url = sitePageUrl(appId);
     const looked: LookupResult =
       storedTitle === null || storedTitle === defaultTitle(installId)
-        ? await s.deps.titleLookup.run({ appId, installId })
+        ? await lookUpTitle(s, appId, installId)
         : { title: storedTitle, shortcutcolor: DEFAULT_COLOR };
     const title = looked.title ?? defaultTitle(installId);
     await store.setString(titleKey(installId), title);
@@ -90,6 +116,7 @@ async function load(s: HomeState): Promise<void> {
       s._instances = loaded;
     });
     s.log(`Updated _instances: ${formatValue(s._instances.map(logView))}`);
+    s.registry.markLoaded();
   }
 
   // Once the screen is gone `_instances` is no longer kept up; writing it back would store the
@@ -98,7 +125,20 @@ async function load(s: HomeState): Promise<void> {
   await store.setStringList(INSTANCE_IDS_KEY, saved);
   s.log(`Saved instance_ids to SharedPreferences: ${formatValue(saved)}`);
 
-  followUp(s);
+  if (withFollowUp) followUp(s);
+}
+
+/**
+ * A title is a nicety: a worker that cannot start must not fail the load, or no configured site
+ * would ever be shown. The slot keeps its default title and is looked up again at the next load.
+ */
+async function lookUpTitle(s: HomeState, appId: string, installId: string): Promise<LookupResult> {
+  try {
+    return await s.deps.titleLookup.run({ appId, installId });
+  } catch (error) {
+    s.log(`Error fetching title in _loadInstances: ${errorText(error)}`);
+    return {};
+  }
 }
 
 /** After a load: the add dialog when nothing is configured, or the one site opened by itself. */

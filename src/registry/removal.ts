@@ -1,5 +1,6 @@
 import type { HomeState } from '../app/homeState';
-import { INSTANCE_IDS_KEY, appIdFileName, appIdKey, installIdList, titleKey, urlKey } from './instanceRecord';
+import { INSTANCE_IDS_KEY, appIdKey, installIdList, titleKey, urlKey } from './instanceRecord';
+import { deleteAppIdFile } from './appIdFile';
 
 /**
  * Removes a slot from the list, the store and the documents directory, then asks for a load.
@@ -22,11 +23,6 @@ async function remove(s: HomeState, installId: string): Promise<void> {
   await store.remove(appIdKey(installId));
   await store.remove(urlKey(installId));
   await store.remove(titleKey(installId));
-  const dir = await s.deps.documents.open();
-  const name = appIdFileName(installId);
-  if (await dir.exists(name)) {
-    await dir.delete(name);
-    s.log(`Deleted ${name}`);
-  }
+  await deleteAppIdFile(s, installId, (name) => `Deleted ${name}`);
   s._debouncedLoadInstances();
 }

@@ -22,6 +22,8 @@ export class RegistryRuntime {
   private active = 0;
   private readonly reserved = new Set<string>();
   private firstLoadSettled = false;
+  private loaded = false;
+  private loadFailedFirst = false;
   private resolveFirstLoad!: () => void;
   /** Settles (never rejects) when the first load has ended, however it ended. */
   readonly firstLoad: Promise<void> = new Promise<void>((resolve) => {
@@ -63,6 +65,22 @@ export class RegistryRuntime {
 
   get hasFirstLoadSettled(): boolean {
     return this.firstLoadSettled;
+  }
+
+  /** A load has set `_instances` from the store. */
+  markLoaded(): void {
+    this.loaded = true;
+    this.loadFailedFirst = false;
+  }
+
+  /** A load failed; if none has ever set `_instances`, it may show none of the stored sites. */
+  markLoadFailed(): void {
+    if (!this.loaded) this.loadFailedFirst = true;
+  }
+
+  /** True while loads have failed and none has yet set `_instances`: an add must load first. */
+  get needsLoadBeforeAdd(): boolean {
+    return this.loadFailedFirst;
   }
 
   /** Holds a slot for an add in progress; the slot counts as taken until released. */

@@ -1,19 +1,15 @@
 import type { HomeState } from '../app/homeState';
-import { appIdFileName, appIdKey, titleKey, urlKey } from './instanceRecord';
+import { appIdKey, titleKey, urlKey } from './instanceRecord';
+import { deleteAppIdFile } from './appIdFile';
 
 /**
  * Deletes the file and the keys of each slot a load found to repeat an earlier Site Code.
  * Runs inside the load, so it takes no turn on the registry queue of its own.
  */
 export async function deleteStaleFiles(s: HomeState, installIds: readonly string[]): Promise<void> {
-  const dir = await s.deps.documents.open();
   const store = await s.deps.prefs.open();
   for (const installId of installIds) {
-    const name = appIdFileName(installId);
-    if (await dir.exists(name)) {
-      await dir.delete(name);
-      s.log(`Deleted stale ${name}`);
-    }
+    await deleteAppIdFile(s, installId, (name) => `Deleted stale ${name}`);
     await store.remove(appIdKey(installId));
     await store.remove(urlKey(installId));
     await store.remove(titleKey(installId));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, type Harness } from '../testing/harness';
-import { MemoryDocuments } from '../testing/memoryDocuments';
+import { MemoryDocuments, readOnly } from '../testing/memoryDocuments';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { expectAgreement, simulatedAdd, slotsOf, startAndSettle } from '../testing/registryScenarios';
 
@@ -147,5 +147,55 @@ describe('the store failing at each write of an add', () => {
     const next = await settledStore(prefs, docs);
     expect(slotsOf(next.state)).toEqual(after);
     expectAgreement(next);
+  });
+});
+
+describe('an add after a first load that failed', () => {
+  const fixture = (): MemoryPreferences =>
+    new MemoryPreferences({ instance_ids: ['1', '2'], appId_1: '42', appId_2: '7', title_2: 'Site 7' });
+
+  it('loads first, so it takes a free slot and the stored sites stay', async () => {
+    const prefs = fixture();
+    prefs.failNthWrite(1, failure); // title_1 of the first load
+    const h = harness(prefs, new MemoryDocuments());
+    await startAndSettle(h);
+    expect(h.state._instances).toEqual([]);
+
+    expect(await simulatedAdd(h.state, '9')).toBe('3');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(slotsOf(h.state)).toEqual({ 1: '42', 2: '7', 3: '9' });
+    expect(prefs.list('instance_ids')).toEqual(['1', '2', '3']);
+    expectAgreement(h);
+  });
+
+  it('fails before it changes anything when that load fails too', async () => {
+    const prefs = fixture();
+    const h = harness(prefs, new MemoryDocuments());
+    prefs.fault = (op) => (op === 'setString' ? failure : undefined);
+    await startAndSettle(h);
+    const before = prefs.snapshot();
+
+    await expect(simulatedAdd(h.state, '9')).rejects.toBe(failure);
+    expect(prefs.snapshot()).toEqual(before);
+    expect(h.state.registry.isReserved('1')).toBe(false);
+  });
+});
+
+describe('a documents directory that cannot be changed', () => {
+  it('does not stop the clean-up or the load at a stale file', async () => {
+    const prefs = new MemoryPreferences({
+      instance_ids: ['1', '2', '3'],
+      appId_1: '42',
+      appId_2: '42',
+      appId_3: '7',
+    });
+    const docs = readOnly(new MemoryDocuments({ 'appid_1.txt': '42', 'appid_2.txt': '42' }));
+    const h = harness(prefs, docs);
+    await startAndSettle(h);
+    expect(h.uncaught).toEqual([]);
+    expect(h.lines).toContain('Error deleting appid_2.txt: Read-only file system');
+    expect(slotsOf(h.state)).toEqual({ 1: '42', 3: '7' });
+    expect(prefs.raw.has('appId_2')).toBe(false);
+    expectAgreement(h);
   });
 });
