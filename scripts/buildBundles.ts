@@ -61,7 +61,10 @@ export async function buildBundles({
   };
   if (standInOnly)
     for (const name of ['SITE_SERVICE_HOST', 'CONNECTIVITY_PROBE_URL', 'HOST_ORIGIN']) delete env[name];
-  const out = (name: string) => (outDir === undefined ? [] : ['--outDir', `${outDir}/${name}`]);
+  // Vite refuses a second build of the same config at once; builds into folders of their own
+  // (each test file's) cannot clash, so they skip that lock.
+  const out = (name: string) =>
+    outDir === undefined ? [] : ['--outDir', `${outDir}/${name}`, '--bypass-lock'];
   await Promise.all([
     only === 'devhost' ? null : run(['build', '--logLevel', 'warn', ...out('app')], env),
     only === 'app'
