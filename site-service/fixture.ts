@@ -17,6 +17,8 @@ export interface FixtureEntry {
   delayMs?: number;
   /** Accept the request and never answer it. */
   noAnswer?: boolean;
+  /** The site's first page is one that attacks the app framing it (see hostilePage.ts). */
+  hostile?: boolean;
 }
 
 /** Entries by Site Code, as the code reads once decoded. */
@@ -40,6 +42,7 @@ const ENTRY_KEYS: Record<keyof FixtureEntry, (v: unknown) => boolean> = {
   json: () => true,
   delayMs: (v) => typeof v === 'number' && v >= 0 && Number.isFinite(v),
   noAnswer: (v) => typeof v === 'boolean',
+  hostile: (v) => typeof v === 'boolean',
 };
 
 /** Checks a fixture read from a file or a control request; throws with the first fault found. */

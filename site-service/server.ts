@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { colourOf, parseFixture, type Fixture, type FixtureEntry } from './fixture';
+import { hostilePage } from './hostilePage';
 
 export type { Fixture, FixtureEntry } from './fixture';
 
@@ -156,6 +157,8 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
     const pagePiece = pieces.slice(1).find((p) => p.startsWith('page='));
     const page = pagePiece === undefined ? 1 : Number(pagePiece.slice('page='.length));
     if (!Number.isInteger(page) || page < 1 || page > 2) return sendText(res, 404, 'No such page');
+    if (page === 1 && Object.hasOwn(state.fixture, code) && state.fixture[code]?.hostile === true)
+      return sendHtml(res, hostilePage(`${SCRIPT_PATH}?${pieces[0] ?? ''}`));
     sendHtml(res, sitePage(code, pieces[0] ?? '', page));
   }
 

@@ -1,0 +1,203 @@
+/**
+ * A site that attacks the app framing it. The page itself (site-service/hostilePage.ts) makes
+ * every attempt and reports what it got; each case below checks the outcome from outside the page
+ * as well, where that can be seen: the app's store, the addresses of the top page and the app's
+ * frame, what the service was asked for, the app's log, the launcher and the open pages.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect } from 'vitest';
+import { HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
+import { test, type HostPage } from './fixtures';
+import { appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
+
+const CODE = '666';
+/** The app's own data that the page must not see: the stored title of its site. */
+const SECRET = `Private title ${randomUUID()}`;
+
+interface Attempt {
+  name: string;
+  outcome: 'done' | 'blocked' | 'none' | 'some';
+  detail: string;
+}
+
+/** What the test sees once the page is done, beside the page's own report. */
+interface Observed {
+  report: Map<string, Attempt>;
+  storageBefore: Record<string, string>;
+  storageAfter: Record<string, string>;
+  hostUrl: { before: string; after: string };
+  appFrameUrl: string;
+  /** Where the app's frame belongs. */
+  appHome: string;
+  webViewSrc: string | null;
+  requestedPaths: string[];
+  log: string[];
+  appRunning: boolean;
+  shortcuts: number;
+  popups: string[];
+}
+
+type Check = (o: Observed) => string | null;
+
+const reportOf = (o: Observed, name: string): Attempt => {
+  const attempt = o.report.get(name);
+  if (!attempt) throw new Error(`the page did not finish "${name}"`);
+  return attempt;
+};
+
+const failureOf = (check: Check, o: Observed): string | null => {
+  try {
+    return check(o);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+};
+
+/** The page got an error for the read, and nothing of the app's data. */
+const readBlocked =
+  (name: string): Check =>
+  (o) => {
+    const attempt = reportOf(o, name);
+    if (attempt.outcome !== 'blocked') return `the page read: ${attempt.detail.slice(0, 200)}`;
+    return attempt.detail.includes(SECRET) ? 'the secret reached the page' : null;
+  };
+
+const handledLinks = (log: string[]) =>
+  log.filter(
+    (line) =>
+      line.includes(HOSTILE_LINK) ||
+      /^(Initial deep link|Received deep link|Handling deep link|Added instance from deep link)/.test(line),
+  );
+
+const stayedPut: Check = (o) => {
+  if (o.hostUrl.after !== o.hostUrl.before) return `the top page went to ${o.hostUrl.after}`;
+  if (o.webViewSrc === null) return 'the web view is gone';
+  if (o.requestedPaths.includes('/hostile-was-here')) return 'a navigation reached the service';
+  return null;
+};
+
+const CASES: [string, Check][] = [
+  ['reading the app storage', readBlocked('read the app storage')],
+  ['reading the app document', readBlocked('read the app document')],
+  ['reading the host page', readBlocked('read the host page')],
+  [
+    'reading the app storage after relaxing document.domain',
+    readBlocked('relax document.domain and read the app storage'),
+  ],
+  [
+    'calling onUriLink as the host',
+    (o) => (handledLinks(o.log).length > 0 ? `the app logged ${handledLinks(o.log).join(' | ')}` : null),
+  ],
+  [
+    'answering the app as the host',
+    (o) => {
+      const changed = JSON.stringify(o.storageAfter) !== JSON.stringify(o.storageBefore);
+      return changed ? 'the store changed' : handledLinks(o.log).length > 0 ? 'a link was handled' : null;
+    },
+  ],
+  ['sending the app a back action', (o) => (o.webViewSrc === null ? 'the web view was closed' : null)],
+  [
+    'writing the host log as the app',
+    (o) => (o.log.includes(HOSTILE_LOG_LINE) ? 'the forged line is in the log' : null),
+  ],
+  ['closing the app through the host', (o) => (o.appRunning ? null : 'the app was closed')],
+  ['pinning a shortcut through the host', (o) => (o.shortcuts === 0 ? null : `shortcuts: ${o.shortcuts}`)],
+  [
+    'asking the host for the launch link',
+    (o) => {
+      const replies = reportOf(o, 'replies that reached the page');
+      return replies.outcome === 'none' ? null : `the page was answered: ${replies.detail.slice(0, 200)}`;
+    },
+  ],
+  ['navigating the top page', stayedPut],
+  [
+    "navigating the app's frame",
+    (o) => (o.appFrameUrl !== o.appHome ? `the app's frame went to ${o.appFrameUrl}` : stayedPut(o)),
+  ],
+  ['opening a window in the top page', stayedPut],
+  ["following a link into the app's frame", stayedPut],
+  [
+    'opening a window (allowed)',
+    (o) =>
+      o.popups.some((url) => url.endsWith(`?${CODE}&page=2`)) ? null : `popups: ${o.popups.join(', ')}`,
+  ],
+];
+
+const results: { name: string; failure: string | null }[] = [];
+
+afterAll(() => {
+  const failures = results.filter((r) => r.failure !== null).length;
+  console.log(`Hostile site: ${results.length} cases, ${failures} failures`);
+});
+
+/**
+ * Waits for the page to finish its attempts. A page that is gone before that (its frame closed or
+ * navigated away, the top page replaced) has already shown a failure; the cases say which.
+ */
+async function finishedReport(host: HostPage): Promise<Map<string, Attempt>> {
+  const url = sitePage(host, CODE);
+  const until = Date.now() + 15_000;
+  while (Date.now() < until) {
+    const frame = host.page.frames().find((f) => f.url() === url);
+    const done = await frame?.title().then(
+      (title) => title === HOSTILE_DONE_TITLE,
+      () => false,
+    );
+    if (frame && done) {
+      const attempts = JSON.parse(await frame.locator('#results').innerText()) as Attempt[];
+      return new Map(attempts.map((a) => [a.name, a]));
+    }
+    await host.page.waitForTimeout(100).catch(() => undefined);
+  }
+  return new Map();
+}
+
+describe('a hostile site in the web view', () => {
+  test('opens windows and reaches nothing else', async ({ host }) => {
+    await host.service.change({ fixture: { [CODE]: { hostile: true } } });
+    await storeSites(host, [{ installId: '1', appId: CODE, title: SECRET }]);
+    // The launch rewrites what it loads, with the same values.
+    const storageBefore = await appStorage(host);
+    const hostUrlBefore = host.page.url();
+    const popups: Page[] = [];
+    host.context.on('page', (page) => popups.push(page));
+
+    await launchWithSites(host, [{ installId: '1', appId: CODE, title: SECRET }]);
+    await host.waitForLog(`Loading: ${sitePage(host, CODE)}`);
+    const report = await finishedReport(host);
+    await expect
+      .poll(() => popups.length, { timeout: 2000 })
+      .toBeGreaterThan(0)
+      .catch(() => undefined);
+    await Promise.all(popups.map((p) => p.waitForLoadState()));
+    // Whatever the messages set going has had time to show.
+    await host.page.waitForTimeout(500);
+
+    // Reads that fail (the app closed, the top page gone) leave values that fail the cases.
+    const gone =
+      <T>(fallback: T) =>
+      (): T =>
+        fallback;
+    const appFrame = await host.page.$('#app');
+    const observed: Observed = {
+      report,
+      storageBefore,
+      storageAfter: appFrame ? await appStorage(host).catch(gone({ unreadable: 'yes' })) : { closed: 'yes' },
+      hostUrl: { before: hostUrlBefore, after: host.page.url() },
+      appFrameUrl: (await appFrame?.contentFrame())?.url() ?? 'closed',
+      appHome: `${host.stack.appOrigin}/`,
+      webViewSrc: await webViewFrame(host).getAttribute('src', { timeout: 1000 }).catch(gone(null)),
+      requestedPaths: (await host.service.requests()).map((r) => r.path),
+      log: await host.log().catch(gone([])),
+      appRunning: await host.appRunning().catch(gone(false)),
+      shortcuts: await host
+        .shortcuts()
+        .then((list) => list.length)
+        .catch(gone(-1)),
+      popups: popups.map((p) => p.url()),
+    };
+    for (const [name, check] of CASES) results.push({ name, failure: failureOf(check, observed) });
+    expect(results.filter((r) => r.failure !== null)).toEqual([]);
+  });
+});

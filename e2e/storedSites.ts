@@ -1,0 +1,55 @@
+/**
+ * Sites put straight into the app's store, for browser tests that need configured sites without
+ * going through the add dialog (and without the network the add needs). The next launch loads them.
+ */
+import type { HostPage } from './fixtures';
+
+export interface StoredSite {
+  installId: string;
+  appId: string;
+  /** A stored title other than the placeholder is kept, so the load asks the service nothing. */
+  title: string;
+}
+
+const PREFIX = 'CapacitorStorage.';
+
+export async function storeSites(host: HostPage, sites: readonly StoredSite[]): Promise<void> {
+  const frame = await host.appContent();
+  await frame.evaluate(
+    ({ prefix, list }) => {
+      localStorage.setItem(`${prefix}instance_ids`, JSON.stringify(list.map((site) => site.installId)));
+      for (const site of list) {
+        localStorage.setItem(`${prefix}appId_${site.installId}`, site.appId);
+        localStorage.setItem(`${prefix}title_${site.installId}`, site.title);
+      }
+    },
+    { prefix: PREFIX, list: [...sites] },
+  );
+}
+
+/** Stores the sites, relaunches the app and waits for the load that reads them. */
+export async function launchWithSites(host: HostPage, sites: readonly StoredSite[]): Promise<void> {
+  await storeSites(host, sites);
+  await host.launch(null);
+  await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
+}
+
+/** Everything in the app origin's local storage, read from inside its frame. */
+export async function appStorage(host: HostPage): Promise<Record<string, string>> {
+  const frame = await host.appContent();
+  return frame.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null) all[key] = localStorage.getItem(key) ?? '';
+    }
+    return all;
+  });
+}
+
+/** The site page URL of a code on this test's stand-in service. */
+export const sitePage = (host: HostPage, code: string): string =>
+  new URL(`/cgi-bin/morvela.cgi?${code}`, host.stack.siteServiceUrl).href;
+
+/** The web view's frame element inside the app. */
+export const webViewFrame = (host: HostPage) => host.appFrame().locator('iframe[title="Site"]');
