@@ -132,6 +132,14 @@ async function start(): Promise<void> {
     () => void runner.launch(linkField.value === '' ? null : linkField.value),
   );
   networkBox.addEventListener('change', () => void setNetwork(networkBox.checked).catch(() => undefined));
+  const probe = byId<HTMLSelectElement>('probe');
+  probe.addEventListener('change', () => {
+    const answer = probe.value === 'none' ? 'none' : Number(probe.value);
+    network.setProbe(answer).then(
+      () => appendLogLine(`probe answers ${probe.value === 'none' ? 'never' : probe.value}`, 'host'),
+      (failure: unknown) => showNetwork(null, String(failure)),
+    );
+  });
   network.online().then(
     (online) => showNetwork(online),
     (failure: unknown) => showNetwork(null, `site service not reachable: ${String(failure)}`),

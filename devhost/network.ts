@@ -11,6 +11,13 @@ export class NetworkSwitch {
     await this.control('POST', { online });
   }
 
+  /** How the probe answers while the network is on: a status, or no answer at all. */
+  async setProbe(answer: number | 'none'): Promise<void> {
+    await this.control('POST', {
+      probe: answer === 'none' ? { noAnswer: true } : { status: answer, noAnswer: false },
+    });
+  }
+
   private async control(method: 'GET' | 'POST', body?: object): Promise<{ online?: unknown }> {
     const reply = await fetch(new URL('/__control', this.siteServiceUrl), {
       method,

@@ -251,11 +251,18 @@ describe('the development host', () => {
     expect(await host.log()).toEqual(['stand-in app started']);
   });
 
-  test('switches the network of the stand-in service', async ({ host }) => {
+  test('switches the network of the stand-in service and how its probe answers', async ({ host }) => {
     await host.hostCall((h) => h.setNetwork(false));
     expect(await host.service.state()).toMatchObject({ online: false });
     expect(await host.page.getByRole('switch').isChecked()).toBe(false);
     await host.page.getByRole('switch').check();
     await expect.poll(async () => (await host.service.state()).online).toBe(true);
+    const probe = host.page.getByRole('combobox', { name: 'Probe answers' });
+    await probe.selectOption('503');
+    await expect
+      .poll(async () => (await host.service.state()).probe)
+      .toEqual({ status: 503, noAnswer: false });
+    await probe.selectOption('never');
+    await expect.poll(async () => (await host.service.state()).probe).toMatchObject({ noAnswer: true });
   });
 });
