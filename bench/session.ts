@@ -1,0 +1,110 @@
+/**
+ * One measured session: a fresh browser context (so the store holds exactly what the run seeds),
+ * the probe in every frame, the host page at 4× CPU slowdown, and the app started once already
+ * so that the measured launch is a restart, as a cold launch from the launcher is in the host.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { MorvelaHost } from '../devhost/automation';
+import type { BenchStack } from './benchStack';
+import { newPhoneContext, throttle, throttleFrameIfSeparate } from './browser';
+import { frameOf, installProbe, pageNow, waitForMark, type ProbeConfig } from './probe';
+import type { BenchSite } from './sites';
+
+export interface Session {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** What the store holds when the host page opens. */
+  sites: readonly BenchSite[];
+  /** Entries the home screen list must show to count as drawn; as many as `sites` by default. */
+  entries?: number;
+  watchList?: boolean;
+  countTimers?: boolean;
+  /**
+   * Keep the host's side panels (launcher, debug log) drawn. They share the renderer's main
+   * thread with the app, and the log panel lays itself out again for every line the app logs,
+   * which no phone does; so by default they are hidden and the app alone is measured.
+   */
+  hostPanels?: boolean;
+}
+
+const PREFIX = 'CapacitorStorage.';
+
+/** The store as the app leaves it: the slot list as JSON text, and each slot's three keys. */
+export function storedEntries(stack: BenchStack, sites: readonly BenchSite[]): Record<string, string> {
+  const entries: Record<string, string> = {
+    [`${PREFIX}instance_ids`]: JSON.stringify(sites.map((s) => s.installId)),
+  };
+  for (const site of sites) {
+    entries[`${PREFIX}appId_${site.installId}`] = site.appId;
+    entries[`${PREFIX}url_${site.installId}`] = sitePage(stack, site.appId);
+    entries[`${PREFIX}title_${site.installId}`] = site.title;
+  }
+  return entries;
+}
+
+export const sitePage = (stack: BenchStack, appId: string): string =>
+  new URL(`/cgi-bin/morvela.cgi?${encodeURIComponent(appId)}`, stack.siteServiceUrl).href;
+
+export async function openSession(
+  browser: Browser,
+  stack: BenchStack,
+  options: SessionOptions,
+): Promise<Session> {
+  const context = await newPhoneContext(browser);
+  try {
+    const config: ProbeConfig = {
+      appOrigin: stack.appOrigin,
+      siteOrigin: new URL(stack.siteServiceUrl).origin,
+      entries: options.entries ?? options.sites.length,
+      watchList: options.watchList ?? true,
+      countTimers: options.countTimers ?? false,
+    };
+    await installProbe(context, config);
+    // The app's origin, without the app: a static page of it is enough to fill its store.
+    const seeder = await context.newPage();
+    await seeder.goto(stack.floorUrl);
+    await seeder.evaluate(
+      (entries) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      },
+      storedEntries(stack, options.sites),
+    );
+    await seeder.close();
+
+    const page = await context.newPage();
+    await throttle(page);
+    const opened = await pageNow(page).catch(() => 0);
+    await page.goto(stack.url);
+    if (!options.hostPanels) await page.addStyleTag({ content: '.side { display: none !important; }' });
+    await page.waitForFunction(() => window.morvelaHost !== undefined);
+    await page.evaluate(() => window.morvelaHost.ready);
+    // The first start draws its list before the session counts as open.
+    if (options.sites.length > 0) await waitForMark(page, 'app', 'listVisibleAt', opened);
+    const app = frameOf(page, stack.appOrigin);
+    if (app) await throttleFrameIfSeparate(app);
+    return { context, page, close: () => context.close() };
+  } catch (failure) {
+    await context.close();
+    throw failure;
+  }
+}
+
+/** Runs `fn` with the host's automation object; `fn` must not close over anything. */
+export function hostCall<R, A>(
+  page: Page,
+  fn: (host: MorvelaHost, arg: A) => R,
+  arg: A,
+): Promise<Awaited<R>> {
+  return page.evaluate(
+    ({ source, arg: value }) => {
+      const call = (0, eval)(`(${source})`) as (host: MorvelaHost, a: unknown) => unknown;
+      return call(window.morvelaHost, value) as Awaited<R>;
+    },
+    { source: fn.toString(), arg: arg as unknown },
+  );
+}

@@ -1,0 +1,66 @@
+/**
+ * 2. Shortcut to site: a cold launch with the link of a configured site, to the load of the site's
+ * page in the web view; against opening the page's URL in a fresh page of its own, which is what
+ * a user without the app would do.
+ */
+import type { Browser } from 'playwright-core';
+import type { BenchStack } from './benchStack';
+import { throttle } from './browser';
+import { clearScreen, launchApp } from './launches';
+import { waitForMark } from './probe';
+import { openSession, sitePage, type Session } from './session';
+import { TITLED_SITES } from './sites';
+import { median, ms, ratio, sideBySide, spread, type Figure } from './stats';
+
+export const SHORTCUT_GOAL_MS = 300;
+
+/** Navigation start to the load event of the page, in a new tab of the session's browser. */
+async function openDirectly(session: Session, url: string): Promise<number> {
+  const page = await session.context.newPage();
+  try {
+    await throttle(page);
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return nav.loadEventStart;
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+export async function benchShortcut(
+  browser: Browser,
+  stack: BenchStack,
+  runs: number,
+  hostPanels = false,
+): Promise<Figure> {
+  const site = TITLED_SITES[0]!;
+  const link = `morvela://?code=${site.appId}`;
+  const session = await openSession(browser, stack, { sites: TITLED_SITES, hostPanels });
+  try {
+    const viaApp = async (): Promise<number> => {
+      await clearScreen(session.page);
+      const t0 = await launchApp(session.page, link);
+      return (await waitForMark(session.page, 'site', 'loadAt', t0)).loadAt! - t0;
+    };
+    const direct = () => openDirectly(session, sitePage(stack, site.appId));
+    await sideBySide(1, viaApp, direct); // warm-up, not counted
+    const { a, b } = await sideBySide(runs, viaApp, direct);
+    const appMs = median(a);
+    const directMs = median(b);
+    const added = appMs - directMs;
+    return {
+      benchmark: `2. Shortcut to site (cold launch with ${link})`,
+      lines: [
+        `app, launch to the site's load: ${ms(appMs)} ${spread(a)}`,
+        `the page opened directly:        ${ms(directMs)} ${spread(b)}`,
+        `the app adds: ${ms(added)} (ratio ${ratio(appMs / directMs)})`,
+      ],
+      goal: `the app adds at most ${SHORTCUT_GOAL_MS} ms`,
+      met: added <= SHORTCUT_GOAL_MS,
+    };
+  } finally {
+    await session.close();
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * 6. Steady state: the app with an open web view over its home screen, left alone while its
+ * 15-second connectivity check runs. At the start and at every check it takes, after a forced
+ * garbage collection, the app's JS heap, its DOM counters and its live timers.
+ *
+ * The browser runs each origin in a process of its own here, so the heap and the DOM counters
+ * are the app's alone: in one shared renderer they would also count the host page, whose log
+ * grows with every line the app writes.
+ */
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import type { BenchStack } from './benchStack';
+import { CHROMIUM_ARGS, chromiumPath, CPU_SLOWDOWN } from './browser';
+import { frameOf, readRecord, waitForMark } from './probe';
+import { hostCall, openSession } from './session';
+import { TITLED_SITES } from './sites';
+import { kb, type Figure } from './stats';
+
+export const CHECK_INTERVAL_MS = 15_000;
+/** Heap growth below this counts as noise: a few of the debug log's lines and the collector's slack. */
+export const HEAP_NOISE_BYTES = 64 * 1024;
+
+interface Sample {
+  at: number;
+  heap: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
+  timers: number;
+  logLines: number;
+}
+
+export function launchIsolatedBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--site-per-process', '--enable-features=OriginKeyedProcessesByDefault'],
+  });
+}
+
+async function sample(
+  cdp: CDPSession,
+  read: () => Promise<{ timers: number; logLines: number }>,
+  at: number,
+): Promise<Sample> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return {
+    at,
+    heap: heap.usedSize,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    documents: dom.documents,
+    ...(await read()),
+  };
+}
+
+export async function benchSteadyState(stack: BenchStack, minutes: number): Promise<Figure> {
+  const browser = await launchIsolatedBrowser();
+  const samples: Sample[] = [];
+  let separate = false;
+  try {
+    const session = await openSession(browser, stack, { sites: TITLED_SITES, countTimers: true });
+    const t0 = await session.page.evaluate(() => performance.timeOrigin + performance.now());
+    const site = TITLED_SITES[0]!;
+    await hostCall(session.page, (h, link) => h.sendLink(link), `morvela://?code=${site.appId}`);
+    await waitForMark(session.page, 'site', 'loadAt', t0);
+    const app = frameOf(session.page, stack.appOrigin);
+    if (!app) throw new Error('The app frame went away');
+    let cdp: CDPSession;
+    try {
+      cdp = await session.context.newCDPSession(app);
+      separate = true;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    } catch {
+      cdp = await session.context.newCDPSession(session.page);
+    }
+    await cdp.send('HeapProfiler.enable');
+    const read = async () => ({
+      timers: (await readRecord(app)).liveTimers,
+      logLines: (await hostCall(session.page, (h) => h.log(), null)).length,
+    });
+    const checks = Math.max(1, Math.round((minutes * 60_000) / CHECK_INTERVAL_MS));
+    const start = Date.now();
+    samples.push(await sample(cdp, read, 0));
+    for (let i = 1; i <= checks; i++) {
+      const due = start + i * CHECK_INTERVAL_MS - Date.now();
+      if (due > 0) await session.page.waitForTimeout(due);
+      samples.push(await sample(cdp, read, (Date.now() - start) / 1000));
+    }
+    await session.close();
+  } finally {
+    await browser.close();
+  }
+  const first = samples[0]!;
+  const last = samples.at(-1)!;
+  const heapGrowth = last.heap - first.heap;
+  const met =
+    heapGrowth <= HEAP_NOISE_BYTES &&
+    last.nodes <= first.nodes &&
+    last.listeners <= first.listeners &&
+    last.timers <= first.timers &&
+    last.documents <= first.documents;
+  const row = (s: Sample) =>
+    `${s.at.toFixed(0).padStart(4)} s  heap ${kb(s.heap).padStart(9)}  nodes ${String(s.nodes).padStart(4)}  listeners ${String(s.listeners).padStart(3)}  documents ${s.documents}  timers ${s.timers}  log lines ${s.logLines}`;
+  return {
+    benchmark: `6. Steady state (${minutes} min, a check every ${CHECK_INTERVAL_MS / 1000} s, web view open)`,
+    lines: [
+      `the app's renderer ${separate ? 'alone (a process of its own)' : 'shared with the host page: the figures include it'}`,
+      ...samples.map(row),
+      `growth: heap ${heapGrowth >= 0 ? '+' : ''}${kb(heapGrowth)}, nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}, timers ${last.timers - first.timers}`,
+    ],
+    goal: `no growth beyond noise (heap within ${kb(HEAP_NOISE_BYTES)}; nodes, listeners, documents and timers not above the start)`,
+    met,
+  };
+}
