@@ -210,30 +210,26 @@ describe('the connectivity monitor', () => {
     await expectOfflineShown(host);
   });
 
-  // Known fault: the offline bar floats over the bottom-left corner where the round X sits, and it
-  // stays while the app is offline, so the X of a site cannot be pressed until the app is online.
-  test.fails(
-    'while the offline bar shows without the dialog, the X of a site can be pressed',
-    async ({ host }) => {
-      await launchOnTestClock(host, SITES.slice(0, 1));
-      await host.waitForLog(/^Loaded: /);
-      await setNetwork(host, false);
-      await nextTick(host);
-      await expectOfflineShown(host);
-      await host.service.change({ online: true, probe: { noAnswer: true } });
-      await offlineDialog(host).locator('.ui-dialog__actions').getByRole('button', { name: 'Retry' }).click();
-      await expect.poll(() => openDialogs(host).count()).toBe(0);
-      expect(await bar(host).count()).toBe(1);
+  // The offline bar stays while the app is offline; it must not cover the X that leaves a site.
+  test('while the offline bar shows without the dialog, the X of a site can be pressed', async ({ host }) => {
+    await launchOnTestClock(host, SITES.slice(0, 1));
+    await host.waitForLog(/^Loaded: /);
+    await setNetwork(host, false);
+    await nextTick(host);
+    await expectOfflineShown(host);
+    await host.service.change({ online: true, probe: { noAnswer: true } });
+    await offlineDialog(host).locator('.ui-dialog__actions').getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => openDialogs(host).count()).toBe(0);
+    expect(await bar(host).count()).toBe(1);
 
-      const x = host.appFrame().getByRole('button', { name: 'Back to Home' });
-      const onTop = await x.evaluate((button) => {
-        const box = button.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && button.contains(hit);
-      });
-      expect(onTop).toBe(true);
-    },
-  );
+    const x = host.appFrame().getByRole('button', { name: 'Back to Home' });
+    const onTop = await x.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && button.contains(hit);
+    });
+    expect(onTop).toBe(true);
+  });
 
   test.for([
     [503, 'an error page'],
