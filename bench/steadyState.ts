@@ -22,11 +22,42 @@ export const HEAP_NOISE_BYTES = 64 * 1024;
 interface Sample {
   at: number;
   heap: number;
+  /** The heap without compiled code, which grows as the engine optimises hot functions. */
+  heapWithoutCode: number;
   nodes: number;
   listeners: number;
   documents: number;
   timers: number;
   logLines: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** Sums a heap snapshot's objects, leaving out the engine's code objects. */
+async function heapWithoutCompiledCode(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const onChunk = (event: { chunk: string }): void => {
+    text += event.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(text) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const typeNames = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (typeNames[snap.nodes[i + typeAt]!] !== 'code') total += snap.nodes[i + sizeAt]!;
+  }
+  return total;
 }
 
 export function launchIsolatedBrowser(): Promise<Browser> {
@@ -46,9 +77,11 @@ async function sample(
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
+  const heapWithoutCode = await heapWithoutCompiledCode(cdp);
   return {
     at,
     heap: heap.usedSize,
+    heapWithoutCode,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
     documents: dom.documents,
@@ -81,7 +114,7 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
       timers: (await readRecord(app)).liveTimers,
       logLines: (await hostCall(session.page, (h) => h.log(), null)).length,
     });
-    const checks = Math.max(1, Math.round((minutes * 60_000) / CHECK_INTERVAL_MS));
+    const checks = Math.max(2, Math.round((minutes * 60_000) / CHECK_INTERVAL_MS));
     const start = Date.now();
     samples.push(await sample(cdp, read, 0));
     for (let i = 1; i <= checks; i++) {
@@ -93,9 +126,12 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
   } finally {
     await browser.close();
   }
-  const first = samples[0]!;
+  // The first check runs code for the first time (compiled and given its caches then), so the
+  // comparison starts after it.
+  const first = samples[Math.min(1, samples.length - 1)]!;
   const last = samples.at(-1)!;
-  const heapGrowth = last.heap - first.heap;
+  const logGrowth = last.logLines - first.logLines;
+  const heapGrowth = last.heapWithoutCode - first.heapWithoutCode;
   const met =
     heapGrowth <= HEAP_NOISE_BYTES &&
     last.nodes <= first.nodes &&
@@ -103,15 +139,17 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
     last.timers <= first.timers &&
     last.documents <= first.documents;
   const row = (s: Sample) =>
-    `${s.at.toFixed(0).padStart(4)} s  heap ${kb(s.heap).padStart(9)}  nodes ${String(s.nodes).padStart(4)}  listeners ${String(s.listeners).padStart(3)}  documents ${s.documents}  timers ${s.timers}  log lines ${s.logLines}`;
+    `${s.at.toFixed(0).padStart(4)} s  heap ${kb(s.heap).padStart(9)} (snapshot without code ${kb(s.heapWithoutCode).padStart(9)})  nodes ${String(s.nodes).padStart(4)}  listeners ${String(s.listeners).padStart(3)}  documents ${s.documents}  timers ${s.timers}  log lines ${s.logLines}`;
   return {
     benchmark: `6. Steady state (${minutes} min, a check every ${CHECK_INTERVAL_MS / 1000} s, web view open)`,
     lines: [
       `the app's renderer ${separate ? 'alone (a process of its own)' : 'shared with the host page: the figures include it'}`,
       ...samples.map(row),
-      `growth: heap ${heapGrowth >= 0 ? '+' : ''}${kb(heapGrowth)}, nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}, timers ${last.timers - first.timers}`,
+      `growth from the first check (${first.at.toFixed(0)} s) to the last: heap without code ${heapGrowth >= 0 ? '+' : ''}${kb(heapGrowth)}, ` +
+        `nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}, timers ${last.timers - first.timers}, ` +
+        `log lines +${logGrowth}${logGrowth > 0 ? ` (${(heapGrowth / logGrowth).toFixed(0)} bytes of heap per line)` : ''}`,
     ],
-    goal: `no growth beyond noise (heap within ${kb(HEAP_NOISE_BYTES)}; nodes, listeners, documents and timers not above the start)`,
+    goal: `no growth beyond noise (heap without code within ${kb(HEAP_NOISE_BYTES)}; nodes, listeners, documents and timers not above the start)`,
     met,
   };
 }

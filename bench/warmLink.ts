@@ -1,7 +1,7 @@
 /**
  * 3. Warm link to site: a link handed to the running app (onUriLink) while the home screen shows,
  * to the load of the site's page in the web view; against the web view frame's own load, from
- * the moment the frame is created to its load. The app drops a repeat of the same link within
+ * the start of its navigation (which its creation begins) to its load. Both come from each run. The app drops a repeat of the same link within
  * 3 s, so the runs go round the configured sites and never send one again sooner than that.
  */
 import type { Browser } from 'playwright-core';
@@ -33,11 +33,11 @@ export async function benchWarmLink(
       const t0 = await session.page.evaluate(() => performance.timeOrigin + performance.now());
       await hostCall(session.page, (h, link) => h.sendLink(link), `morvela://?code=${site.appId}`);
       const loaded = await waitForMark(session.page, 'site', 'loadAt', t0);
-      const app = await waitForMark(session.page, 'app', 'webViewCreatedAt', t0);
       if (i > 0) {
         // the first run warms up and is not counted
         total.push(loaded.loadAt! - t0);
-        own.push(loaded.loadAt! - app.webViewCreatedAt!);
+        // The frame's document starts at the navigation that its creation begins.
+        own.push(loaded.loadAt! - loaded.timeOrigin);
       }
       await hostCall(session.page, (h) => h.back(), null);
       await session.page.waitForTimeout(400);
@@ -47,13 +47,13 @@ export async function benchWarmLink(
   }
   const totalMs = median(total);
   const ownMs = median(own);
-  const more = totalMs - ownMs;
+  const more = median(total.map((t, i) => t - own[i]!));
   return {
     benchmark: '3. Warm link to site (onUriLink on the home screen)',
     lines: [
       `link to the site's load:           ${ms(totalMs)} ${spread(total)}`,
-      `the frame's own load (creation on): ${ms(ownMs)} ${spread(own)}`,
-      `the app adds: ${ms(more)} (ratio ${ratio(totalMs / ownMs)})`,
+      `the frame's own load (from its navigation start): ${ms(ownMs)} ${spread(own)}`,
+      `the app adds: ${ms(more)} (median of the runs' differences; ratio of the medians ${ratio(totalMs / ownMs)})`,
     ],
     goal: `at most ${WARM_LINK_GOAL_MS} ms more than the frame's own load`,
     met: more <= WARM_LINK_GOAL_MS,
