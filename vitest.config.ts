@@ -12,5 +12,6 @@ export default defineConfig({
     ],
     environment: 'node',
     globalSetup: ['./site-service/testGlobalSetup.ts'],
+    reporters: ['default', ['json', { outputFile: '.tmp/results/unit.json' }]],
   },
 });

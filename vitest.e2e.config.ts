@@ -9,5 +9,6 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    reporters: ['default', ['json', { outputFile: '.tmp/results/e2e.json' }]],
   },
 });
