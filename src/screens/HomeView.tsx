@@ -79,7 +79,7 @@ function InstanceEntry({
     <li class="home-entry">
       <button
         type="button"
-        class="home-entry__open"
+        class="ui-raised home-entry__open"
         disabled={!enabled}
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-code`}

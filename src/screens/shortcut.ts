@@ -3,18 +3,9 @@ import { errorText } from '../app/logFormat';
 import { HostError, type Clock, type HostPort, type Timer } from '../platform/ports';
 import { SHORTCUT_CHANNEL } from '../host/wire';
 import { encodeQueryComponent } from '../service/queryComponent';
+import { SHORTCUT_COLORS } from '../service/titleLookup';
 
-const ICON_COLORS = new Set([
-  'brown',
-  'green',
-  'grey',
-  'orange',
-  'pink',
-  'purple',
-  'white',
-  'yellow',
-  'default',
-]);
+const ICON_COLORS: ReadonlySet<string> = new Set([...SHORTCUT_COLORS, 'default']);
 
 /** The launcher icon's colour: one of the nine known names, else "default". */
 export function iconColor(shortcutColor: string): string {
