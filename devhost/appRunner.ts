@@ -22,8 +22,8 @@ export type AppReply =
   { ok: true; result: ChannelValue } | { ok: false; code: string; message: string | null };
 
 export interface AppRunnerEvents {
-  /** A line of the app's own debug log. */
-  appLog(line: string): void;
+  /** Lines of the app's own debug log, as one batch arrived. */
+  appLog(lines: readonly string[]): void;
   /** A line about what the host did, for the person watching. */
   hostLog(line: string): void;
   /** The app started, was closed or changed what the host holds for it. */
@@ -195,8 +195,8 @@ export class AppRunner {
         this.events.changed();
         return;
       case 'log':
-        this.lines.push(message.line);
-        this.events.appLog(message.line);
+        this.lines.push(...message.lines);
+        this.events.appLog(message.lines);
         return;
       case 'backbutton':
         return;

@@ -21,23 +21,33 @@ const storage = (): Storage | null => {
   }
 };
 
-function appendLogLine(text: string, kind: 'app' | 'host'): void {
+/**
+ * Appends a batch of lines with one read of the scroll position: reading it forces a layout, and
+ * the panel shares its main thread with the app in the frame.
+ */
+function appendLogLines(lines: readonly string[], kind: 'app' | 'host'): void {
+  if (lines.length === 0) return;
   const list = byId<HTMLOListElement>('log');
   const follow = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
-  const item = document.createElement('li');
-  item.className = kind;
-  item.textContent = text;
-  list.append(item);
+  const items = lines.map((text) => {
+    const item = document.createElement('li');
+    item.className = kind;
+    item.textContent = text;
+    return item;
+  });
+  list.append(...items);
   while (list.childElementCount > LOG_PANEL_LINES) list.firstElementChild?.remove();
   if (follow) list.scrollTop = list.scrollHeight;
 }
+
+const appendLogLine = (text: string, kind: 'app' | 'host'): void => appendLogLines([text], kind);
 
 async function start(): Promise<void> {
   const config = await loadConfig();
   const shortcuts = new ShortcutStore(storage());
   const network = new NetworkSwitch(config.siteServiceUrl);
   const runner = new AppRunner(config.appOrigin, byId('screen'), shortcuts, {
-    appLog: (line) => appendLogLine(line, 'app'),
+    appLog: (lines) => appendLogLines(lines, 'app'),
     hostLog: (line) => appendLogLine(line, 'host'),
     changed: () => renderState(),
   });

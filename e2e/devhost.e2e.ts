@@ -221,7 +221,7 @@ describe('the development host', () => {
       for (const target of [parent, parent.frames[0]]) {
         target.postMessage({ wire, kind: 'call', id: 1, channel: '${SHORTCUT}', method: 'addShortcut', arguments: pin }, '*');
         target.postMessage({ wire, kind: 'call', id: 2, channel: '${PLATFORM}', method: 'closeApp', arguments: null }, '*');
-        target.postMessage({ wire, kind: 'log', line: 'forged line' }, '*');
+        target.postMessage({ wire, kind: 'log', lines: ['forged line'] }, '*');
       }
       document.title = 'posted';`;
     await host.page.evaluate((script) => {
@@ -244,8 +244,8 @@ describe('the development host', () => {
     await (
       await host.appContent()
     ).evaluate(() => {
-      parent.postMessage({ kind: 'log', line: 'no wire tag' }, '*');
-      parent.postMessage({ wire: 'morvela-channel/1', kind: 'log', line: 42 }, '*');
+      parent.postMessage({ kind: 'log', lines: ['no wire tag'] }, '*');
+      parent.postMessage({ wire: 'morvela-channel/1', kind: 'log', lines: [42] }, '*');
     });
     await host.page.waitForTimeout(200);
     expect(await host.log()).toEqual(['stand-in app started']);

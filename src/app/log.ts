@@ -4,7 +4,9 @@
  */
 export type LogListener = (line: string) => void;
 
-const RING_SIZE = 5000;
+// Enough for the lines written before the host transport starts relaying; a longer memory would
+// only grow the heap of an app left running for hours.
+const RING_SIZE = 200;
 
 export class DebugLog {
   private readonly ring: string[] = [];

@@ -111,14 +111,17 @@ describe('the frame transport', () => {
     expect(back).toHaveBeenCalledOnce();
   });
 
-  it('relays the debug log, earlier lines first', () => {
+  it('relays the debug log, earlier lines first, in one message per task', async () => {
     const log = new DebugLog(null);
     log.log('first');
     const { posted } = setup(log);
     log.log('second');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    log.log('third');
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(posted.map((p) => p.message)).toEqual([
-      { wire: WIRE, kind: 'log', line: 'first' },
-      { wire: WIRE, kind: 'log', line: 'second' },
+      { wire: WIRE, kind: 'log', lines: ['first', 'second'] },
+      { wire: WIRE, kind: 'log', lines: ['third'] },
     ]);
   });
 });

@@ -27,6 +27,9 @@ export class PostMessageTransport implements ChannelTransport {
   private readonly self: Window;
   private readonly hostOrigin: string;
   private readonly stopLog: () => void;
+  private readonly flushChannel = new MessageChannel();
+  private pendingLines: string[] = [];
+  private flushScheduled = false;
 
   constructor(options: PostMessageTransportOptions) {
     if (options.hostOrigin === '*' || options.hostOrigin === '') {
@@ -39,6 +42,9 @@ export class PostMessageTransport implements ChannelTransport {
     if (log) {
       for (const line of log.lines()) this.relay(line);
       this.stopLog = log.subscribe((line) => this.relay(line));
+      this.flushChannel.port1.onmessage = () => this.flushLog();
+      // Where ports keep a process alive (Node, in tests), this one must not.
+      (this.flushChannel.port1 as MessagePort & { unref?: () => void }).unref?.();
     } else {
       this.stopLog = () => undefined;
     }
@@ -56,12 +62,30 @@ export class PostMessageTransport implements ChannelTransport {
   dispose(): void {
     this.self.removeEventListener('message', this.onMessage);
     this.stopLog();
+    this.flushLog();
+    this.flushChannel.port1.close();
     this.listeners.clear();
   }
 
+  /**
+   * Lines are sent in batches, one message per task: a start writes dozens of lines, and a message
+   * for each costs the phone's main thread more than the lines are worth. The flush is scheduled
+   * through a message port rather than a timer, so that it also runs under a test's fake clock.
+   */
   private relay(line: string): void {
+    this.pendingLines.push(line);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    this.flushChannel.port2.postMessage(null);
+  }
+
+  private flushLog(): void {
+    this.flushScheduled = false;
+    const lines = this.pendingLines;
+    if (lines.length === 0) return;
+    this.pendingLines = [];
     try {
-      this.send({ wire: WIRE, kind: 'log', line });
+      this.send({ wire: WIRE, kind: 'log', lines });
     } catch {
       // The host's log panel is a convenience; a line that cannot be posted stays in the app's log.
     }

@@ -50,11 +50,11 @@ export interface HandlerMessage {
   installed: boolean;
 }
 
-/** A debug log line of the app, relayed to the host's log panel. */
+/** Debug log lines of the app, relayed to the host's log panel; one message per batch of lines. */
 export interface LogMessage {
   wire: typeof WIRE;
   kind: 'log';
-  line: string;
+  lines: readonly string[];
 }
 
 /** The host delivers the system back action. */
@@ -99,7 +99,9 @@ export function parseWireMessage(data: unknown): WireMessage | null {
         ? (m as unknown as HandlerMessage)
         : null;
     case 'log':
-      return typeof m.line === 'string' ? (m as unknown as LogMessage) : null;
+      return Array.isArray(m.lines) && m.lines.every((line) => typeof line === 'string')
+        ? (m as unknown as LogMessage)
+        : null;
     case 'backbutton':
       return m as unknown as BackButtonMessage;
     default:
