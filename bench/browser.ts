@@ -2,30 +2,16 @@
  * The browser every benchmark runs in: headless Chromium at a phone's size, with the CPU slowed
  * down four times, which is the usual stand-in for a mid-range phone.
  */
-import { accessSync, constants } from 'node:fs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
 /** A common phone's CSS viewport; the host page frames the app at 360 × 800 inside it. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+export { CHROMIUM_ARGS };
 
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  try {
-    accessSync(path, constants.X_OK);
-  } catch {
-    throw new Error(`No Chromium at ${path}: install one or set CHROMIUM_PATH to its executable`);
-  }
-  return path;
-}
+export const chromiumPath = (): string => findChromium();
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });

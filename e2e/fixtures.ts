@@ -4,9 +4,9 @@
  * time, so each file's stack listens on free ports first and then builds its own bundles for
  * exactly those ports, into a temporary folder; files never share ports and run in parallel.
  */
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -19,42 +19,9 @@ import { test as base } from 'vitest';
 import type { MorvelaHost } from '../devhost/automation';
 import { REPO_ROOT, buildBundles } from '../scripts/buildBundles';
 import { startStack, type Stack } from '../scripts/stack';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-const isExecutable = (path: string): boolean => {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured))
-      throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable`);
-    return configured;
-  }
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean))
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  throw new Error(
-    'No Chromium found for the browser tests: install one (Debian: apt-get install -y chromium) ' +
-      'or set CHROMIUM_PATH to its executable.',
-  );
-}
+export { CHROMIUM_ARGS, findChromium };
 
 /** The stand-in service's control endpoint, from the test's side. */
 export class ServiceControl {
