@@ -33,9 +33,7 @@ describe('the device bridge', () => {
   it('carries a call and its result', async () => {
     const invoke = vi.fn(async () => ({ result: 'morvela://?code=42' }));
     const host = deviceHost(fakePlugin(invoke).plugin);
-    await expect(host.channel(DEEPLINK_CHANNEL).invokeMethod('getInitialUri')).resolves.toBe(
-      'morvela://?code=42',
-    );
+    await expect(host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri')).resolves.toBe('morvela://?code=42');
     expect(invoke).toHaveBeenCalledWith({
       channel: DEEPLINK_CHANNEL,
       method: 'getInitialUri',
@@ -50,7 +48,7 @@ describe('the device bridge', () => {
     );
     const error = await host
       .channel(SHORTCUT_CHANNEL)
-      .invokeMethod('addShortcut', { title: 't' })
+      .invoke('addShortcut', { title: 't' })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostError);
     expect(error).toMatchObject({ code: 'PIN', message: 'Launcher refused' });
@@ -59,7 +57,7 @@ describe('the device bridge', () => {
   it('hands host calls to the handler and replies through the plugin', async () => {
     const native = fakePlugin(async () => ({ result: null }));
     const host = deviceHost(native.plugin);
-    host.channel(DEEPLINK_CHANNEL).setMethodCallHandler(async (call) => {
+    host.channel(DEEPLINK_CHANNEL).setCallHandler(async (call) => {
       if (call.arguments === 'bad') throw new Error('Not a link: bad');
       return null;
     });

@@ -7,7 +7,7 @@ import type { MorvelaHostPlugin, ReplyOptions } from '../platform/hostPluginDefi
 import type { ChannelValue } from '../platform/ports';
 import { errorText } from '../app/logFormat';
 import { HANDLER_ERROR, encodeError, encodeSuccess, isChannelValue } from './channelCodec';
-import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './methodChannel';
+import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './channels';
 import { WIRE } from './wire';
 
 /** A plugin rejection as the native bridge delivers it: a message, often a code, maybe data. */

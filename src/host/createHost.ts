@@ -2,7 +2,7 @@ import type { Clock, HostPort } from '../platform/ports';
 import { MorvelaHost, exitApp, isNativePlatform } from '../platform/hostPlugin';
 import type { MorvelaHostPlugin } from '../platform/hostPluginDefinitions';
 import { CapacitorBridgeTransport } from './capacitorBridge';
-import { AbsentHost, ChannelHost } from './methodChannel';
+import { AbsentHost, ChannelHost } from './channels';
 import { PostMessageTransport, type RelayedLog } from './postMessageTransport';
 
 export interface CreateHostOptions {

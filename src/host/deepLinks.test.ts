@@ -6,7 +6,7 @@ import type { HostResponder } from '../testing/fakeHost';
 import { makeHarness, type Harness } from '../testing/harness';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { DUPLICATE_LINK_WINDOW_MS } from './deepLinks';
-import { ChannelHost, type ChannelTransport, type HostBoundMessage } from './methodChannel';
+import { ChannelHost, type ChannelTransport, type HostBoundMessage } from './channels';
 import { DEEPLINK_CHANNEL } from './wire';
 
 /** Two configured sites with stored titles, so no load looks anything up or opens a site by itself. */

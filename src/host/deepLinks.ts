@@ -42,7 +42,7 @@ export function parseLink(text: string): URL {
 export async function initDeepLinks(s: HomeState): Promise<void> {
   try {
     const channel = s.deps.host.channel(DEEPLINK_CHANNEL);
-    const answer = await channel.invokeMethod(GET_INITIAL_URI);
+    const answer = await channel.invoke(GET_INITIAL_URI);
     if (answer !== null && typeof answer !== 'string') {
       throw new TypeError(
         `${GET_INITIAL_URI} answered with something that is not text: ${formatValue(answer)}`,
@@ -52,7 +52,7 @@ export async function initDeepLinks(s: HomeState): Promise<void> {
       s.log(`Initial deep link: ${answer}`);
       s.detach(s._handleDeepLink(parseLink(answer)));
     }
-    channel.setMethodCallHandler((call) => handleHostCall(s, call));
+    channel.setCallHandler((call) => handleHostCall(s, call));
   } catch (error) {
     const text = errorText(error);
     s.log(`Error initializing deep links: ${text}`);

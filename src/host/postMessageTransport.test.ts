@@ -4,7 +4,7 @@ import { DebugLog } from '../app/log';
 import { NoHostAnswer } from '../platform/ports';
 import { encodeCall, encodeSuccess } from './channelCodec';
 import { createHost } from './createHost';
-import { ChannelHost } from './methodChannel';
+import { ChannelHost } from './channels';
 import { PostMessageTransport } from './postMessageTransport';
 import { DEEPLINK_CHANNEL, WIRE } from './wire';
 
@@ -56,9 +56,9 @@ describe('the frame transport', () => {
     const { host, posted } = setup();
     void host
       .channel(DEEPLINK_CHANNEL)
-      .invokeMethod('getInitialUri')
+      .invoke('getInitialUri')
       .catch(() => undefined);
-    host.channel(DEEPLINK_CHANNEL).setMethodCallHandler(async () => null);
+    host.channel(DEEPLINK_CHANNEL).setCallHandler(async () => null);
     expect(posted.map((p) => p.targetOrigin)).toEqual([HOST_ORIGIN, HOST_ORIGIN]);
     expect(posted[0]!.message).toEqual(encodeCall(1, DEEPLINK_CHANNEL, 'getInitialUri', null));
     expect(() => new PostMessageTransport({ hostOrigin: '*' })).toThrow();
@@ -67,7 +67,7 @@ describe('the frame transport', () => {
   it('takes replies only from the host window and origin', async () => {
     vi.useFakeTimers();
     const { host, fromHost, strangerWindow } = setup();
-    const call = host.channel(DEEPLINK_CHANNEL).invokeMethod('getInitialUri');
+    const call = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
     const outcome = call.catch((e: unknown) => e);
     fromHost(encodeSuccess(1, 'morvela://?code=evil'), 'http://evil.test');
     fromHost(encodeSuccess(1, 'morvela://?code=evil'), HOST_ORIGIN, strangerWindow);
@@ -78,7 +78,7 @@ describe('the frame transport', () => {
 
   it('delivers a genuine reply', async () => {
     const { host, fromHost } = setup();
-    const call = host.channel(DEEPLINK_CHANNEL).invokeMethod('getInitialUri');
+    const call = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
     fromHost(encodeSuccess(1, 'morvela://?code=42'));
     await expect(call).resolves.toBe('morvela://?code=42');
   });
@@ -86,7 +86,7 @@ describe('the frame transport', () => {
   it('lets only the host call the app handlers', async () => {
     const { host, fromHost, strangerWindow, posted } = setup();
     const handler = vi.fn(async () => null);
-    host.channel(DEEPLINK_CHANNEL).setMethodCallHandler(handler);
+    host.channel(DEEPLINK_CHANNEL).setCallHandler(handler);
     fromHost(encodeCall(1, DEEPLINK_CHANNEL, 'onUriLink', 'morvela://?code=1'), 'http://evil.test');
     fromHost(encodeCall(2, DEEPLINK_CHANNEL, 'onUriLink', 'morvela://?code=2'), HOST_ORIGIN, strangerWindow);
     fromHost(encodeCall(3, DEEPLINK_CHANNEL, 'onUriLink', 'morvela://?code=3'), HOST_ORIGIN, null);
@@ -144,7 +144,7 @@ describe('createHost', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
     cleanups.push(() => close.mockRestore());
     const host = createHost(() => undefined, { window });
-    await expect(host.channel(DEEPLINK_CHANNEL).invokeMethod('getInitialUri')).rejects.toThrow(
+    await expect(host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri')).rejects.toThrow(
       'No host: the app is not running inside its host',
     );
     await host.closeApp();

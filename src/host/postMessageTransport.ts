@@ -5,7 +5,7 @@
  * page that took the host's place in the parent hears nothing.
  */
 import type { LogListener } from '../app/log';
-import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './methodChannel';
+import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './channels';
 import { WIRE, parseWireMessage, type LogMessage } from './wire';
 
 /** The part of the debug log that the transport relays. */

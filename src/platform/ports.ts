@@ -119,16 +119,16 @@ export class NoHostAnswer extends Error {
   override name = 'NoHostAnswer';
 }
 
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
+export type CallHandler = (call: MethodCall) => Promise<unknown>;
 
-export interface MethodChannel {
+export interface HostChannel {
   readonly name: string;
-  invokeMethod(method: string, args?: ChannelValue): Promise<unknown>;
-  setMethodCallHandler(handler: MethodCallHandler | null): void;
+  invoke(method: string, args?: ChannelValue): Promise<unknown>;
+  setCallHandler(handler: CallHandler | null): void;
 }
 
 export interface HostPort {
-  channel(name: string): MethodChannel;
+  channel(name: string): HostChannel;
   /** The platform's standard request to close the app; resolves once the host accepted it. */
   closeApp(): Promise<void>;
 }

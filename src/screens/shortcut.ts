@@ -66,7 +66,7 @@ export class _ShortcutScreenState {
       const uri = shortcutLink(appId);
       const icon = iconResourceName(shortcutColor);
       log(`addShortcut: title=${title}, uri=${uri}, shortcutColor=${shortcutColor}, icon=${icon}`);
-      await this.deps.host.channel(SHORTCUT_CHANNEL).invokeMethod('addShortcut', {
+      await this.deps.host.channel(SHORTCUT_CHANNEL).invoke('addShortcut', {
         title,
         uri,
         iconResourceName: icon,

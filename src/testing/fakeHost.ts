@@ -3,8 +3,8 @@ import {
   type ChannelValue,
   type HostPort,
   type MethodCall,
-  type MethodCallHandler,
-  type MethodChannel,
+  type CallHandler,
+  type HostChannel,
 } from '../platform/ports';
 
 /** Answers one app-to-host call; throw (or reject) to fail it. */
@@ -17,18 +17,18 @@ export type HostResponder = (
 /** A native host in memory: answers the app's calls through `respond`, and calls the app's handlers. */
 export class FakeHost implements HostPort {
   readonly calls: { channel: string; method: string; args: ChannelValue | undefined }[] = [];
-  readonly handlers = new Map<string, MethodCallHandler | null>();
+  readonly handlers = new Map<string, CallHandler | null>();
   closeRequests = 0;
   respond: HostResponder = async () => null;
 
-  channel(name: string): MethodChannel {
+  channel(name: string): HostChannel {
     return {
       name,
-      invokeMethod: (method, args) => {
+      invoke: (method, args) => {
         this.calls.push({ channel: name, method, args });
         return this.respond(name, method, args);
       },
-      setMethodCallHandler: (handler) => {
+      setCallHandler: (handler) => {
         this.handlers.set(name, handler);
       },
     };

@@ -8,8 +8,8 @@ import {
   type ChannelValue,
   type Clock,
   type HostPort,
-  type MethodCallHandler,
-  type MethodChannel,
+  type CallHandler,
+  type HostChannel,
   type Timer,
 } from '../platform/ports';
 import { realClock } from '../platform/realClock';
@@ -66,8 +66,8 @@ interface PendingCall {
 export class ChannelHost implements HostPort {
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
-  private readonly handlers = new Map<string, MethodCallHandler>();
-  private readonly channels = new Map<string, MethodChannel>();
+  private readonly handlers = new Map<string, CallHandler>();
+  private readonly channels = new Map<string, HostChannel>();
   private readonly unsubscribe: () => void;
   private readonly timeoutMs: number;
   private readonly clock: Clock;
@@ -85,13 +85,13 @@ export class ChannelHost implements HostPort {
     this.unsubscribe = transport.subscribe((message) => this.receive(message));
   }
 
-  channel(name: string): MethodChannel {
+  channel(name: string): HostChannel {
     let channel = this.channels.get(name);
     if (!channel) {
       channel = {
         name,
-        invokeMethod: (method, args) => this.invoke(name, method, args ?? null),
-        setMethodCallHandler: (handler) => this.setHandler(name, handler),
+        invoke: (method, args) => this.invoke(name, method, args ?? null),
+        setCallHandler: (handler) => this.setHandler(name, handler),
       };
       this.channels.set(name, channel);
     }
@@ -136,7 +136,7 @@ export class ChannelHost implements HostPort {
     });
   }
 
-  private setHandler(channel: string, handler: MethodCallHandler | null): void {
+  private setHandler(channel: string, handler: CallHandler | null): void {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);
     this.sendQuietly({ wire: WIRE, kind: 'handler', channel, installed: handler !== null });
@@ -201,11 +201,11 @@ export class AbsentHost implements HostPort {
 
   constructor(private readonly close: () => void) {}
 
-  channel(name: string): MethodChannel {
+  channel(name: string): HostChannel {
     return {
       name,
-      invokeMethod: () => Promise.reject(new NoHostAnswer(AbsentHost.MESSAGE)),
-      setMethodCallHandler: () => undefined,
+      invoke: () => Promise.reject(new NoHostAnswer(AbsentHost.MESSAGE)),
+      setCallHandler: () => undefined,
     };
   }
 

@@ -7,7 +7,7 @@ import {
   type AppBoundMessage,
   type ChannelTransport,
   type HostBoundMessage,
-} from './methodChannel';
+} from './channels';
 import { CLOSE_APP_METHOD, DEEPLINK_CHANNEL, PLATFORM_CHANNEL, SHORTCUT_CHANNEL } from './wire';
 
 /** A transport in memory: what the app sent, and a way to deliver the host's messages. */
@@ -52,8 +52,8 @@ describe('calls from the app', () => {
     const { transport, host } = setup();
     const answer = host
       .channel(SHORTCUT_CHANNEL)
-      .invokeMethod('addShortcut', { title: 'A', uri: 'morvela://?code=1' });
-    const other = host.channel(DEEPLINK_CHANNEL).invokeMethod('getInitialUri');
+      .invoke('addShortcut', { title: 'A', uri: 'morvela://?code=1' });
+    const other = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
     const [first, second] = transport.sent;
     expect(first).toEqual(
       encodeCall(1, SHORTCUT_CHANNEL, 'addShortcut', { title: 'A', uri: 'morvela://?code=1' }),
@@ -67,7 +67,7 @@ describe('calls from the app', () => {
 
   it('turns an error reply into a HostError with code, message and details', async () => {
     const { transport, host } = setup();
-    const call = host.channel(SHORTCUT_CHANNEL).invokeMethod('addShortcut', null);
+    const call = host.channel(SHORTCUT_CHANNEL).invoke('addShortcut', null);
     transport.deliver(encodeError(transport.lastCallId(), 'PIN_FAILED', 'Launcher refused', { reason: 'x' }));
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostError);
@@ -80,7 +80,7 @@ describe('calls from the app', () => {
 
   it('keeps an absent host message null', async () => {
     const { transport, host } = setup();
-    const call = host.channel(SHORTCUT_CHANNEL).invokeMethod('addShortcut');
+    const call = host.channel(SHORTCUT_CHANNEL).invoke('addShortcut');
     transport.deliver(encodeError(transport.lastCallId(), 'E', null));
     await expect(call).rejects.toMatchObject({ code: 'E', hostMessage: null });
   });
@@ -88,7 +88,7 @@ describe('calls from the app', () => {
   it('fails clearly when no reply comes within the limit, and drops a late reply', async () => {
     vi.useFakeTimers();
     const { transport, host, lines } = setup();
-    const call = host.channel(DEEPLINK_CHANNEL).invokeMethod('getInitialUri');
+    const call = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
     const outcome = call.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(4999);
     expect(transport.sent).toHaveLength(1);
@@ -104,7 +104,7 @@ describe('calls from the app', () => {
 
   it('ignores a reply with an unknown id and still takes the right one', async () => {
     const { transport, host } = setup();
-    const call = host.channel(DEEPLINK_CHANNEL).invokeMethod('getInitialUri');
+    const call = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
     transport.deliver(encodeSuccess(99, 'morvela://?code=forged'));
     transport.deliver(encodeSuccess(1, 'morvela://?code=1'));
     transport.deliver(encodeSuccess(1, 'morvela://?code=again'));
@@ -115,7 +115,7 @@ describe('calls from the app', () => {
     const { transport, host } = setup();
     const channel = host.channel(SHORTCUT_CHANNEL);
     for (const bad of [42, ['a'], { n: 1 }, new Date(0)]) {
-      await expect(channel.invokeMethod('addShortcut', bad as never)).rejects.toThrow(TypeError);
+      await expect(channel.invoke('addShortcut', bad as never)).rejects.toThrow(TypeError);
     }
     expect(transport.sent).toEqual([]);
   });
@@ -133,7 +133,7 @@ describe('calls from the host', () => {
   it('answers with the handler result, and tells the host when a handler comes and goes', async () => {
     const { transport, host } = setup();
     const channel = host.channel(DEEPLINK_CHANNEL);
-    channel.setMethodCallHandler(async (call) => `${call.method}:${String(call.arguments)}`);
+    channel.setCallHandler(async (call) => `${call.method}:${String(call.arguments)}`);
     expect(transport.sent.at(-1)).toMatchObject({
       kind: 'handler',
       channel: DEEPLINK_CHANNEL,
@@ -141,7 +141,7 @@ describe('calls from the host', () => {
     });
     transport.deliver(encodeCall(7, DEEPLINK_CHANNEL, 'onUriLink', 'morvela://?code=1'));
     expect(await transport.replyTo(7)).toEqual(encodeSuccess(7, 'onUriLink:morvela://?code=1'));
-    channel.setMethodCallHandler(null);
+    channel.setCallHandler(null);
     expect(transport.sent.at(-1)).toMatchObject({
       kind: 'handler',
       channel: DEEPLINK_CHANNEL,
@@ -172,14 +172,14 @@ describe('calls from the host', () => {
     ['a result that cannot cross', async () => 42, { code: 'error' }],
   ])('sends %s back as an error reply', async (_name, handler, expected) => {
     const { transport, host } = setup();
-    host.channel(DEEPLINK_CHANNEL).setMethodCallHandler(handler as never);
+    host.channel(DEEPLINK_CHANNEL).setCallHandler(handler as never);
     transport.deliver(encodeCall(3, DEEPLINK_CHANNEL, 'onUriLink', 'x'));
     expect(await transport.replyTo(3)).toMatchObject({ kind: 'reply', id: 3, ok: false, ...expected });
   });
 
   it('answers a call on a channel without a handler with "unimplemented"', async () => {
     const { transport, host } = setup();
-    host.channel(DEEPLINK_CHANNEL).setMethodCallHandler(async () => null);
+    host.channel(DEEPLINK_CHANNEL).setCallHandler(async () => null);
     transport.deliver(encodeCall(5, SHORTCUT_CHANNEL, 'anything', null));
     expect(await transport.replyTo(5)).toEqual(
       encodeError(5, 'unimplemented', `No handler for anything on ${SHORTCUT_CHANNEL}`),
@@ -189,7 +189,7 @@ describe('calls from the host', () => {
   it('gives an undefined result as null and an absent argument as null', async () => {
     const { transport, host } = setup();
     const seen: unknown[] = [];
-    host.channel(DEEPLINK_CHANNEL).setMethodCallHandler(async (call) => {
+    host.channel(DEEPLINK_CHANNEL).setCallHandler(async (call) => {
       seen.push(call.arguments);
       return undefined;
     });
@@ -205,7 +205,7 @@ describe('no host', () => {
   it('fails every call at once and closes the window on closeApp', async () => {
     const close = vi.fn();
     const host = new AbsentHost(close);
-    await expect(host.channel(DEEPLINK_CHANNEL).invokeMethod('getInitialUri')).rejects.toThrow(
+    await expect(host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri')).rejects.toThrow(
       new NoHostAnswer('No host: the app is not running inside its host'),
     );
     await host.closeApp();
