@@ -70,6 +70,14 @@ async function expectOfflineShown(host: HostPage): Promise<void> {
   expect(await action.evaluate((el) => getComputedStyle(el).color)).toBe(WHITE);
 }
 
+/** Launches with the network already gone: the first check finds the app offline. */
+async function launchOffline(host: HostPage): Promise<void> {
+  await host.service.change({ online: false });
+  await launchOnTestClock(host);
+  expect(await checkResult(host, 1)).toBe(false);
+  await expectOfflineShown(host);
+}
+
 async function expectOfflineIndicator(host: HostPage, offline: boolean): Promise<void> {
   await expect.poll(() => indicator(host).getAttribute('aria-label')).toBe(offline ? 'Offline' : 'Online');
   const path = indicator(host).locator('svg path');
@@ -127,10 +135,7 @@ describe('the connectivity monitor', () => {
   });
 
   test('the network stays away: later checks show no second dialog and no new bar', async ({ host }) => {
-    await host.service.change({ online: false });
-    await launchOnTestClock(host);
-    expect(await checkResult(host, 1)).toBe(false);
-    await expectOfflineShown(host);
+    await launchOffline(host);
     await markBar(host);
 
     await nextTick(host);
@@ -148,10 +153,7 @@ describe('the connectivity monitor', () => {
   test('the network comes back while the dialog is up: the bar goes, the dialog stays until Retry', async ({
     host,
   }) => {
-    await host.service.change({ online: false });
-    await launchOnTestClock(host);
-    expect(await checkResult(host, 1)).toBe(false);
-    await expectOfflineShown(host);
+    await launchOffline(host);
     await screenshotApp(host, 'offline-home.png');
 
     await setNetwork(host, true);
@@ -171,10 +173,7 @@ describe('the connectivity monitor', () => {
   test('offline without the dialog, the entries stay disabled while add, shortcut and delete work', async ({
     host,
   }) => {
-    await host.service.change({ online: false });
-    await launchOnTestClock(host);
-    expect(await checkResult(host, 1)).toBe(false);
-    await expectOfflineShown(host);
+    await launchOffline(host);
 
     // The service is back but its probe never answers: the check that Retry starts waits its 10 seconds.
     await host.service.change({ online: true, probe: { noAnswer: true } });
