@@ -1,5 +1,5 @@
 import type { HomeState } from './homeState';
-import { errorText } from './logFormat';
+import { errorText } from '../log/logFormat';
 
 /** Asks the platform once for the version name and build number: "2.1.0+14". */
 export async function loadAppVersion(s: HomeState): Promise<void> {

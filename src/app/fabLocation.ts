@@ -1,4 +1,4 @@
-import { formatValue, real } from './logFormat';
+import { formatValue, real } from '../log/logFormat';
 
 export interface FabGeometry {
   /** Distance from the top of the screen to the bottom edge of the content area, in logical pixels. */

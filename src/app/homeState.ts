@@ -24,7 +24,7 @@ import type {
   VersionPort,
 } from '../platform/ports';
 import type { Ui } from './uiPort';
-import { errorText } from './logFormat';
+import { errorText } from '../log/logFormat';
 
 /** Everything the home state needs from the platform, handed in at construction. */
 export interface HomeDeps {

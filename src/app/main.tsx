@@ -13,10 +13,10 @@ import { createHost } from '../host/createHost';
 import { connectivityProbeUrl } from '../service/settings';
 import { createHasInternetConnection } from '../service/utils';
 import type { HomeDeps } from './homeState';
-import { DebugLog } from './log';
-import { errorText } from './logFormat';
+import { DebugLog } from '../log/debugLog';
+import { errorText } from '../log/logFormat';
 import { MyApp } from './MyApp';
-import { idleConsoleEcho } from './idleConsoleEcho';
+import { idleConsoleEcho } from '../log/idleConsoleEcho';
 
 const debugLog = new DebugLog(idleConsoleEcho());
 const log = debugLog.log;

@@ -5,7 +5,7 @@
  */
 import type { MorvelaHostPlugin, ReplyOptions } from '../platform/hostPluginDefinitions';
 import type { ChannelValue } from '../platform/ports';
-import { errorText } from '../app/logFormat';
+import { errorText } from '../log/logFormat';
 import { HANDLER_ERROR, encodeError, encodeSuccess, isChannelValue } from './channelCodec';
 import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './channels';
 import { WIRE } from './wire';

@@ -3,7 +3,7 @@
  * is a success with a result, or an error with a code, a message and details. Only text, maps
  * of text to text and null cross, so every value is checked before it is sent.
  */
-import { errorText } from '../app/logFormat';
+import { errorText } from '../log/logFormat';
 import { HostError, type ChannelValue } from '../platform/ports';
 import { WIRE, type CallMessage, type ErrorReply, type SuccessReply } from './wire';
 

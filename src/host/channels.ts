@@ -13,7 +13,7 @@ import {
   type Timer,
 } from '../platform/ports';
 import { realClock } from '../platform/realClock';
-import { errorText } from '../app/logFormat';
+import { errorText } from '../log/logFormat';
 import {
   HANDLER_ERROR,
   UNIMPLEMENTED,

@@ -4,7 +4,7 @@
  * site is registered first and then opens, or a message bar says what was wrong with the link.
  */
 import type { HomeState } from '../app/homeState';
-import { errorText, formatValue } from '../app/logFormat';
+import { errorText, formatValue } from '../log/logFormat';
 import type { MethodCall } from '../platform/ports';
 import { DEFAULT_COLOR, defaultTitle, makeRecord } from '../registry/instanceRecord';
 import { beginAdd, endAdd } from '../registry/addFlow';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DebugLog } from '../app/log';
+import { DebugLog } from '../log/debugLog';
 import { NoHostAnswer } from '../platform/ports';
 import { encodeCall, encodeSuccess } from './channelCodec';
 import { createHost } from './createHost';

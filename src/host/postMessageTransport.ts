@@ -4,7 +4,7 @@
  * and from the host's origin and has the wire shape; the app posts only to that origin, so a
  * page that took the host's place in the parent hears nothing.
  */
-import type { LogListener } from '../app/log';
+import type { LogListener } from '../log/debugLog';
 import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './channels';
 import { WIRE, parseWireMessage, type LogMessage } from './wire';
 

@@ -1,5 +1,5 @@
 import type { HomeState } from '../app/homeState';
-import { errorText } from '../app/logFormat';
+import { errorText } from '../log/logFormat';
 import { appIdFileName } from './instanceRecord';
 
 /**

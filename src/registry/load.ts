@@ -1,5 +1,5 @@
 import type { HomeState } from '../app/homeState';
-import { formatMoment, formatValue } from '../app/logFormat';
+import { formatMoment, formatValue } from '../log/logFormat';
 import { sitePageUrl } from '../service/sitePageUrl';
 import {
   DEFAULT_COLOR,
@@ -13,7 +13,7 @@ import {
   type InstanceRecord,
 } from './instanceRecord';
 import type { LookupResult } from '../platform/ports';
-import { errorText } from '../app/logFormat';
+import { errorText } from '../log/logFormat';
 import { distinct, readInstanceIds } from './storedIds';
 import { isSlot } from './slots';
 

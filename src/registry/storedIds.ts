@@ -1,5 +1,5 @@
 import { StoredValueKindError, type PreferencesStore } from '../platform/ports';
-import { formatValue } from '../app/logFormat';
+import { formatValue } from '../log/logFormat';
 import { INSTANCE_IDS_KEY } from './instanceRecord';
 
 /**

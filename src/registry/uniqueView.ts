@@ -1,5 +1,5 @@
 import type { HomeState } from '../app/homeState';
-import { formatValue } from '../app/logFormat';
+import { formatValue } from '../log/logFormat';
 import { logView, type InstanceRecord } from './instanceRecord';
 
 /** What the screens show: the first record of each Site Code, the records themselves, not copies. */

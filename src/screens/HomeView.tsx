@@ -1,6 +1,6 @@
 import { useId } from 'preact/hooks';
 import type { EntrySnapshot, HomeState } from '../app/homeState';
-import { formatMoment } from '../app/logFormat';
+import { formatMoment } from '../log/logFormat';
 import { IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { useKit, type Kit } from '../ui/kit';

@@ -1,5 +1,5 @@
 import type { HomeState } from '../app/homeState';
-import { errorText, formatValue } from '../app/logFormat';
+import { errorText, formatValue } from '../log/logFormat';
 import type { LookupResult } from '../platform/ports';
 import { beginAdd, endAdd } from '../registry/addFlow';
 import { DEFAULT_COLOR, defaultTitle, installIdList, makeRecord } from '../registry/instanceRecord';

@@ -1,5 +1,5 @@
 import type { ShortcutScreenArgs } from '../app/uiPort';
-import { errorText } from '../app/logFormat';
+import { errorText } from '../log/logFormat';
 import { HostError, type Clock, type HostPort, type Timer } from '../platform/ports';
 import { SHORTCUT_CHANNEL } from '../host/wire';
 import { encodeQueryComponent } from '../service/queryComponent';

@@ -1,5 +1,5 @@
 import type { HomeState } from '../app/homeState';
-import { formatMoment } from '../app/logFormat';
+import { formatMoment } from '../log/logFormat';
 
 export const CHECK_PERIOD_MS = 15_000;
 export const OFFLINE_BAR_TEXT = 'Offline: No Internet Connection';

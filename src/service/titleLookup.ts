@@ -1,5 +1,5 @@
 import type { LookupRequest } from '../platform/ports';
-import { errorText } from '../app/logFormat';
+import { errorText } from '../log/logFormat';
 import { titleQueryUrl } from './sitePageUrl';
 import { decodeBody } from './bodyDecoding';
 

@@ -1,5 +1,5 @@
 import { SocketFailure, TimeoutFailure, type HttpPort } from '../platform/ports';
-import { errorText } from '../app/logFormat';
+import { errorText } from '../log/logFormat';
 
 export const PROBE_LIMIT_MS = 10_000;
 
