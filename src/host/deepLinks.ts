@@ -152,6 +152,7 @@ export async function addInstanceFromDeepLink(s: HomeState, code: string): Promi
   let opened: string;
   try {
     const url = sitePageUrl(code);
+    s.registry.pendingAdds.start(installId, code);
     const result = await s.deps.titleLookup.run({ appId: code, installId });
     const title = result.title ?? defaultTitle(installId);
     const color = result.shortcutcolor ?? DEFAULT_COLOR;

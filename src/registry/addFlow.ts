@@ -37,5 +37,6 @@ export async function beginAdd(s: HomeState): Promise<string | null> {
 
 /** The end of an add, however it ended: the slot's reservation is released. */
 export function endAdd(s: HomeState, installId: string): void {
+  s.registry.pendingAdds.end(installId);
   s.registry.release(installId);
 }

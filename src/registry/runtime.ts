@@ -1,3 +1,5 @@
+import { PendingAdds } from './pendingAdds';
+
 /**
  * Why loads, adds and removals cannot undo one another.
  *
@@ -17,6 +19,8 @@
  * armed outside the queue, so a pending load holds nothing while its timer runs.
  */
 export class RegistryRuntime {
+  /** Adds that have their slot and Site Code and are not yet stored or failed. */
+  readonly pendingAdds = new PendingAdds();
   private tail: Promise<unknown> = Promise.resolve();
   /** Operations queued or running; while zero, a new one starts at once. */
   private active = 0;

@@ -28,6 +28,7 @@ export async function showAddInstanceDialog(s: HomeState): Promise<void> {
     if (result === null) return;
     const { appId } = result;
     const url = sitePageUrl(appId);
+    s.registry.pendingAdds.start(installId, appId);
 
     let found: LookupResult;
     try {
