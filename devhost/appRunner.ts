@@ -117,6 +117,11 @@ export class AppRunner {
     this.post({ wire: WIRE, kind: 'backbutton' });
   }
 
+  /** Tells the app of a change of network, as a device's network plugin would. */
+  reportNetwork(connected: boolean): void {
+    this.post({ wire: WIRE, kind: 'network', connected });
+  }
+
   /** Calls a method of the app and resolves with its reply, whatever it says. */
   callApp(channel: string, method: string, args: ChannelValue): Promise<AppReply> {
     const target = this.frame?.contentWindow;
@@ -199,6 +204,7 @@ export class AppRunner {
         this.events.appLog(message.lines);
         return;
       case 'backbutton':
+      case 'network':
         return;
     }
   }

@@ -111,6 +111,7 @@ async function start(): Promise<void> {
   const setNetwork = async (online: boolean): Promise<void> => {
     try {
       await network.set(online);
+      runner.reportNetwork(online);
       showNetwork(online);
       appendLogLine(online ? 'network on' : 'network off', 'host');
     } catch (failure) {

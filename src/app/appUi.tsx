@@ -31,7 +31,7 @@ export class AppUi implements Ui {
 
   /**
    * Back to the home screen. Dialogs that the user may dismiss go with the pages they were opened
-   * over; the offline dialog stays, since only its "Retry" may close it.
+   * over; the offline dialog stays, since it belongs to no page.
    */
   popToFirst(): void {
     this.kit.dialogs.dismissAllDismissible();
@@ -82,7 +82,9 @@ export class AppUi implements Ui {
     this.kit.dialogs.open({
       label: 'No Internet Connection',
       dismissOnOutsideTap: false,
-      dismissOnBack: false,
+      dismissOnBack: true,
+      outlivesPages: true,
+      onDismiss: request.onClosedByBack,
       render: (close) => (
         <OfflineDialog
           onRetry={() => {

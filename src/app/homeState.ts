@@ -9,6 +9,7 @@ import { removeInstance } from '../registry/removal';
 import { nextFreeInstallId } from '../registry/slots';
 import { persistInstance } from '../registry/persist';
 import { startConnectivityCheck, checkConnectivity, showOfflineDialog } from '../service/monitor';
+import { ConnectivityRuntime } from '../service/connectivityRuntime';
 import { showAddInstanceDialog } from '../screens/addInstance';
 import { startShortcutScreen, exitApp } from '../screens/homeActions';
 import { initDeepLinks, handleDeepLink, addInstanceFromDeepLink } from '../host/deepLinks';
@@ -16,7 +17,9 @@ import { loadAppVersion } from './appVersion';
 import type {
   Clock,
   DocumentsPort,
+  ForegroundPort,
   HostPort,
+  NetworkPort,
   PreferencesPort,
   Timer,
   TitleLookupPort,
@@ -35,6 +38,9 @@ export interface HomeDeps {
   titleLookup: TitleLookupPort;
   /** The connectivity probe; never fails. */
   hasInternetConnection: () => Promise<boolean>;
+  /** Reported changes of network and returns to the foreground: each starts a check at once. */
+  network: NetworkPort;
+  foreground: ForegroundPort;
   host: HostPort;
   clock: Clock;
   log: (line: string) => void;
@@ -68,6 +74,8 @@ export class _HomeScreenState {
 
   /** Bookkeeping of the registry that keeps loads, adds and removals from undoing one another. */
   readonly registry = new RegistryRuntime();
+  /** Bookkeeping of the connectivity monitor beyond its two fields. */
+  readonly connectivity = new ConnectivityRuntime();
   /** When `lastDeepLink` was taken on, by the clock; see the duplicate rule of the link handling. */
   lastDeepLinkAt: number | undefined = undefined;
 
@@ -120,6 +128,7 @@ export class _HomeScreenState {
     this.mounted = false;
     this.connectivityTimer?.cancel();
     this.debounceTimer?.cancel();
+    this.connectivity.stopListening();
   }
 
   // Part of the application core.

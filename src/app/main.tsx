@@ -4,6 +4,7 @@
 import { render } from 'preact';
 import { capacitorDocuments } from '../platform/capacitorDocuments';
 import { createProbeHttp, relayDeviceBackButton } from '../platform/deviceShell';
+import { createNetworkPorts } from '../platform/networkCapacitor';
 import { capacitorPreferences } from '../platform/capacitorPreferences';
 import { realClock } from '../platform/realClock';
 import { appLauncherUrlOpener } from '../platform/urlOpener';
@@ -32,6 +33,7 @@ const deps: HomeDeps = {
   urlOpener: appLauncherUrlOpener,
   titleLookup: createWorkerTitleLookup(log),
   hasInternetConnection: createHasInternetConnection(createProbeHttp(), connectivityProbeUrl, log),
+  ...createNetworkPorts(),
   host: createHost(log, { debugLog }),
   clock: realClock,
   log,

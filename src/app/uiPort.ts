@@ -8,6 +8,8 @@ export interface MessageBarAction {
   onPressed: () => void;
   /** CSS colour of the action's label. */
   textColor?: string;
+  /** The action's work is under way: it shows so and takes no press. */
+  busy?: boolean;
 }
 
 export interface MessageBarRequest {
@@ -42,6 +44,8 @@ export interface SiteCodeDialogRequest {
 
 export interface OfflineDialogRequest {
   onRetry: () => void;
+  /** The system back action (or Escape) closed the dialog. */
+  onClosedByBack: () => void;
 }
 
 export interface Ui {
@@ -56,6 +60,6 @@ export interface Ui {
   hideMessageBar(): void;
   /** Opens the site code dialog; resolves with its result, or null when closed without one. */
   openSiteCodeDialog(request: SiteCodeDialogRequest): Promise<SiteCodeResult | null>;
-  /** Shows the blocking offline dialog; only its "Retry" closes it. */
+  /** Shows the offline dialog; a tap outside it does not close it, its "Retry" and the back action do. */
   showOfflineDialog(request: OfflineDialogRequest): void;
 }

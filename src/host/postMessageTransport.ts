@@ -7,6 +7,7 @@
 import type { LogListener } from '../log/debugLog';
 import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './channels';
 import { WIRE, parseWireMessage, type LogMessage } from './wire';
+import { HOST_NETWORK_EVENT } from '../platform/networkBrowser';
 
 /** The part of the debug log that the transport relays. */
 export interface RelayedLog {
@@ -104,6 +105,11 @@ export class PostMessageTransport implements ChannelTransport {
       case 'backbutton':
         this.self.document.dispatchEvent(new (eventClassOf(this.self))('backbutton'));
         return;
+      case 'network':
+        this.self.dispatchEvent(
+          new (customEventClassOf(this.self))(HOST_NETWORK_EVENT, { detail: { connected: message.connected } }),
+        );
+        return;
       default:
         return;
     }
@@ -112,3 +118,5 @@ export class PostMessageTransport implements ChannelTransport {
 
 /** The Event class of the app's own window (a frame's document takes only its own events). */
 const eventClassOf = (win: Window): typeof Event => (win as unknown as typeof globalThis).Event ?? Event;
+const customEventClassOf = (win: Window): typeof CustomEvent =>
+  (win as unknown as typeof globalThis).CustomEvent ?? CustomEvent;

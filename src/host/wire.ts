@@ -63,8 +63,15 @@ export interface BackButtonMessage {
   kind: 'backbutton';
 }
 
+/** The host reports a change of network, as a device's network plugin does. */
+export interface NetworkMessage {
+  wire: typeof WIRE;
+  kind: 'network';
+  connected: boolean;
+}
+
 export type WireMessage =
-  CallMessage | SuccessReply | ErrorReply | HandlerMessage | LogMessage | BackButtonMessage;
+  CallMessage | SuccessReply | ErrorReply | HandlerMessage | LogMessage | BackButtonMessage | NetworkMessage;
 
 const isChannelValue = (value: unknown): value is ChannelValue =>
   value === null ||
@@ -104,6 +111,8 @@ export function parseWireMessage(data: unknown): WireMessage | null {
         : null;
     case 'backbutton':
       return m as unknown as BackButtonMessage;
+    case 'network':
+      return typeof m.connected === 'boolean' ? (m as unknown as NetworkMessage) : null;
     default:
       return null;
   }

@@ -143,3 +143,14 @@ export interface Clock {
   oneShot(ms: number, callback: () => void): Timer;
   periodic(ms: number, callback: () => void): Timer;
 }
+
+/** The platform's word that the device's network changed (a cable, Wi-Fi or mobile data came or went). */
+export interface NetworkPort {
+  /** Calls `listener` at each reported change; the result stops the listening. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+/** The app coming back to the foreground (the page shown again, the app resumed). */
+export interface ForegroundPort {
+  onForeground(listener: () => void): () => void;
+}

@@ -127,7 +127,7 @@ describe('the site code dialog', () => {
 
   it('is dismissed by a return to the home screen, while the offline dialog stays', async () => {
     const { ui, outcome } = openSiteCodeDialog();
-    ui.showOfflineDialog({ onRetry: () => undefined });
+    ui.showOfflineDialog({ onRetry: () => undefined, onClosedByBack: () => undefined });
     await screen.findByText('No Internet Connection');
     ui.popToFirst();
     await waitFor(() => expect(outcome()).toBeNull());

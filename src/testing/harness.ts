@@ -2,6 +2,7 @@ import { _HomeScreenState, type HomeDeps } from '../app/homeState';
 import type { LookupRequest, LookupResult, TitleLookupPort } from '../platform/ports';
 import { realClock } from '../platform/realClock';
 import { FakeHost } from './fakeHost';
+import { FakeNetwork } from './fakeNetwork';
 import { FakeUi } from './fakeUi';
 import { MemoryDocuments } from './memoryDocuments';
 import { MemoryPreferences } from './memoryPreferences';
@@ -31,6 +32,7 @@ export interface Harness {
   lines: string[];
   uncaught: unknown[];
   online: { value: boolean };
+  network: FakeNetwork;
 }
 
 /** A home state on fakes of every port. Nothing starts until `state.initState()`. */
@@ -50,6 +52,7 @@ export function makeHarness(
   const lines: string[] = [];
   const uncaught: unknown[] = [];
   const online = { value: true };
+  const network = new FakeNetwork();
   const deps: HomeDeps = {
     prefs,
     documents: docs,
@@ -57,6 +60,8 @@ export function makeHarness(
     urlOpener: { canOpen: async () => true, open: async () => undefined },
     titleLookup: lookup,
     hasInternetConnection: async () => online.value,
+    network,
+    foreground: network,
     host,
     clock: realClock,
     log: (line) => lines.push(line),
@@ -64,5 +69,5 @@ export function makeHarness(
     ...options.deps,
   };
   const state = new _HomeScreenState(deps, ui, options.initialLink);
-  return { state, deps, prefs, docs, lookup, host, ui, lines, uncaught, online };
+  return { state, deps, prefs, docs, lookup, host, ui, lines, uncaught, online, network };
 }

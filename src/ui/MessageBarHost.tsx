@@ -19,6 +19,7 @@ function Bar({ bar, onAction }: { bar: ShownBar; onAction: () => void }) {
           type="button"
           class="ui-bar__action"
           style={spec.action.textColor ? { color: spec.action.textColor } : undefined}
+          {...(spec.action.busy ? { disabled: true, 'aria-busy': 'true' } : {})}
           onClick={onAction}
         >
           {spec.action.label}

@@ -14,6 +14,8 @@ export interface DialogSpec {
   focusDialogOnOpen?: boolean;
   /** The accessible name of the dialog. */
   label?: string;
+  /** The dialog belongs to no page: going back to the first page leaves it open. */
+  outlivesPages?: boolean;
 }
 
 export interface DialogEntry {
@@ -65,6 +67,7 @@ export class DialogStack extends Observable {
   /** Dismisses every dialog that the user could dismiss; dialogs that only their own button closes stay. */
   dismissAllDismissible(): void {
     for (const entry of [...this.entries].reverse()) {
+      if (entry.spec.outlivesPages) continue;
       if (entry.spec.dismissOnBack || entry.spec.dismissOnOutsideTap) this.dismiss(entry.id);
     }
   }

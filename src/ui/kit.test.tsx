@@ -6,6 +6,7 @@ import { makeHarness } from '../testing/harness';
 import { renderInFrame } from '../screens/testFrame';
 import { handleBackAction } from './backAction';
 import { MessageBars } from './messageBars';
+import type { Kit } from './kit';
 
 /** Timers on the global functions, so fake timers drive them. */
 const timerClock = {
@@ -60,11 +61,12 @@ describe('the frame', () => {
   };
   const offlineDialog = () => document.querySelector('dialog[aria-label="No Internet Connection"]');
 
-  it('keeps the offline dialog against Escape, a tap outside, the back action and a forced close; only Retry closes it', async () => {
+  it('keeps the offline dialog against a tap outside and a forced close; Retry closes it', async () => {
     const { ui, kit } = frame();
     const order: string[] = [];
     ui.showOfflineDialog({
       onRetry: () => order.push(kit.dialogs.top() ? 'retry while open' : 'retry after close'),
+      onClosedByBack: () => order.push('back'),
     });
     const dialog = (await screen.findByRole('dialog', {
       name: 'No Internet Connection',
@@ -72,13 +74,10 @@ describe('the frame', () => {
     expect(dialog.open).toBe(true);
     expect(screen.getByText('Please check your internet connection and try again.')).toBeTruthy();
 
-    fireEvent(dialog, new Event('cancel', { cancelable: true }));
     fireEvent.pointerDown(dialog, { clientX: 1, clientY: 1 });
     fireEvent.click(dialog, { clientX: 1, clientY: 1 });
-    const atRoot = vi.fn();
-    handleBackAction(kit.dialogs, kit.pages, atRoot);
+    ui.popToFirst();
     dialog.close(); // what a browser does after repeated Escapes
-    expect(atRoot).not.toHaveBeenCalled();
     expect(offlineDialog()).toBe(dialog);
     expect(dialog.open).toBe(true);
 
@@ -87,9 +86,22 @@ describe('the frame', () => {
     await waitFor(() => expect(offlineDialog()).toBeNull());
   });
 
+  it.each([
+    ['the back action', (kit: Kit) => handleBackAction(kit.dialogs, kit.pages, () => undefined)],
+    ['Escape', () => fireEvent(offlineDialog() as Element, new Event('cancel', { cancelable: true }))],
+  ])('closes the offline dialog on %s and says it was closed that way', async (_, close) => {
+    const { ui, kit } = frame();
+    const closed: string[] = [];
+    ui.showOfflineDialog({ onRetry: () => closed.push('retry'), onClosedByBack: () => closed.push('back') });
+    await screen.findByRole('dialog', { name: 'No Internet Connection' });
+    close(kit);
+    await waitFor(() => expect(offlineDialog()).toBeNull());
+    expect(closed).toEqual(['back']);
+  });
+
   it('shows a bar above an open dialog without closing it, and brings it back out when the dialog goes', async () => {
     const { ui } = frame();
-    ui.showOfflineDialog({ onRetry: () => undefined });
+    ui.showOfflineDialog({ onRetry: () => undefined, onClosedByBack: () => undefined });
     const dialog = (await screen.findByRole('dialog', {
       name: 'No Internet Connection',
     })) as HTMLDialogElement;

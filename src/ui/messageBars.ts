@@ -7,7 +7,7 @@ export interface MessageBarSpec {
   background?: string;
   /** Display time in ms; 4 seconds when absent; zero means no time-out of its own. */
   durationMs?: number;
-  action?: { label: string; onPressed: () => void; textColor?: string };
+  action?: { label: string; onPressed: () => void; textColor?: string; busy?: boolean };
 }
 
 export interface ShownBar {
