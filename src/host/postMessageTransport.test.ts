@@ -6,6 +6,7 @@ import { encodeCall, encodeSuccess } from './channelCodec';
 import { createHost } from './createHost';
 import { ChannelHost } from './channels';
 import { PostMessageTransport } from './postMessageTransport';
+import { browserNetwork } from '../platform/networkBrowser';
 import { DEEPLINK_CHANNEL, WIRE } from './wire';
 
 const HOST_ORIGIN = 'http://localhost:5170';
@@ -109,6 +110,18 @@ describe('the frame transport', () => {
     expect(back).not.toHaveBeenCalled();
     fromHost({ wire: WIRE, kind: 'backbutton' });
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it("hands the host's network switch to the app's network listeners, from the host only", () => {
+    const { app, fromHost, strangerWindow } = setup();
+    const changes: boolean[] = [];
+    browserNetwork(app).onChange((connected) => changes.push(connected));
+    fromHost({ wire: WIRE, kind: 'network', connected: false }, 'http://evil.test');
+    fromHost({ wire: WIRE, kind: 'network', connected: false }, HOST_ORIGIN, strangerWindow);
+    fromHost({ wire: WIRE, kind: 'network', connected: 'no' });
+    fromHost({ wire: WIRE, kind: 'network', connected: false });
+    fromHost({ wire: WIRE, kind: 'network', connected: true });
+    expect(changes).toEqual([false, true]);
   });
 
   it('relays the debug log, earlier lines first, in one message per task', async () => {

@@ -107,7 +107,9 @@ export class PostMessageTransport implements ChannelTransport {
         return;
       case 'network':
         this.self.dispatchEvent(
-          new (customEventClassOf(this.self))(HOST_NETWORK_EVENT, { detail: { connected: message.connected } }),
+          new (customEventClassOf(this.self))(HOST_NETWORK_EVENT, {
+            detail: { connected: message.connected },
+          }),
         );
         return;
       default:

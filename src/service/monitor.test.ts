@@ -3,6 +3,8 @@ import { makeHarness, type Harness } from '../testing/harness';
 import { realClock } from '../platform/realClock';
 import type { MessageBarRequest } from '../app/uiPort';
 
+const lastBar = (h: Harness): MessageBarRequest | undefined => h.ui.ofKind('showMessageBar').at(-1)?.request;
+
 /** A probe whose every call waits until the test answers it. */
 function pendingProbes(): { answers: ((online: boolean) => void)[]; probe: () => Promise<boolean> } {
   const answers: ((online: boolean) => void)[] = [];
@@ -32,32 +34,42 @@ afterEach(() => {
 });
 
 describe('a check moves the screen-facing state', () => {
+  type Dialog = 'none' | 'up' | 'closed by back';
   type Row = [
     from: string,
     online: boolean,
-    dialog: boolean,
+    dialog: Dialog,
     finds: boolean,
-    to: [boolean, boolean],
+    to: [boolean, Dialog],
     shows: boolean,
   ];
+  const dialogOf = (h: Harness): Dialog =>
+    h.state.isOfflineDialogShowing
+      ? 'up'
+      : h.state.connectivity.dialogClosedByBack
+        ? 'closed by back'
+        : 'none';
   it.each<Row>([
-    ['online, no dialog', true, false, true, [true, false], false],
-    ['online, no dialog', true, false, false, [false, true], true],
-    ['offline, no dialog', false, false, true, [true, false], false],
-    ['offline, no dialog', false, false, false, [false, true], true],
-    ['offline, dialog up', false, true, true, [true, true], false],
-    ['offline, dialog up', false, true, false, [false, true], false],
-    ['online, dialog up', true, true, true, [true, true], false],
-    ['online, dialog up', true, true, false, [false, true], false],
+    ['online, no dialog', true, 'none', true, [true, 'none'], false],
+    ['online, no dialog', true, 'none', false, [false, 'up'], true],
+    ['offline, no dialog', false, 'none', true, [true, 'none'], false],
+    ['offline, no dialog', false, 'none', false, [false, 'up'], true],
+    ['offline, dialog up', false, 'up', true, [true, 'up'], false],
+    ['offline, dialog up', false, 'up', false, [false, 'up'], false],
+    ['online, dialog up', true, 'up', true, [true, 'up'], false],
+    ['online, dialog up', true, 'up', false, [false, 'up'], false],
+    ['offline, dialog closed by back', false, 'closed by back', true, [true, 'none'], false],
+    ['offline, dialog closed by back', false, 'closed by back', false, [false, 'closed by back'], false],
   ])('from %s, finding online=%s', async (_, online, dialog, finds, [isOnline, dialogAfter], shows) => {
     const h = mountedHarness();
     h.state.isOnline = online;
-    h.state.isOfflineDialogShowing = dialog;
+    h.state.isOfflineDialogShowing = dialog === 'up';
+    h.state.connectivity.dialogClosedByBack = dialog === 'closed by back';
     h.online.value = finds;
 
     await h.state._checkConnectivity();
 
-    expect([h.state.isOnline, h.state.isOfflineDialogShowing]).toEqual([isOnline, dialogAfter]);
+    expect([h.state.isOnline, dialogOf(h)]).toEqual([isOnline, dialogAfter]);
     expect(h.redraws()).toBe(1);
     const expected = shows ? ['showOfflineDialog', 'showMessageBar'] : finds ? ['hideMessageBar'] : [];
     expect(h.ui.events.map((e) => e.kind)).toEqual(expected);
@@ -94,29 +106,40 @@ describe('connectivity monitor', () => {
     expect(answers).toHaveLength(3);
   });
 
-  it('shows the red bar with a white "Retry" that only starts a check', async () => {
-    const h = mountedHarness();
-    h.online.value = false;
-    await h.state._checkConnectivity();
-    const [bar] = h.ui.ofKind('showMessageBar');
-    const request: MessageBarRequest | undefined = bar?.request;
-    expect(request).toMatchObject({
+  it('shows the red bar with a white "Retry" that checks at once, busy and deaf to presses until the check ends', async () => {
+    const { answers, probe } = pendingProbes();
+    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    const first = h.state._checkConnectivity();
+    answers[0]?.(false);
+    await first;
+    expect(lastBar(h)).toEqual({
       text: 'Offline: No Internet Connection',
-      background: expect.stringMatching(/^#/),
+      background: '#d32f2f',
       durationMs: 0,
-      action: { label: 'Retry', textColor: 'white' },
+      action: { label: 'Retry', textColor: 'white', busy: false, onPressed: expect.any(Function) },
     });
 
-    h.online.value = true;
-    request?.action?.onPressed();
+    lastBar(h)?.action?.onPressed();
+    expect(answers).toHaveLength(2);
+    expect(lastBar(h)?.action).toMatchObject({ label: 'Checking…', busy: true });
+    lastBar(h)?.action?.onPressed();
+    expect(answers).toHaveLength(2);
+
+    // Still offline: the bar stays with its "Retry" ready again, and the dialog is not doubled.
+    answers[1]?.(false);
     await settle();
-    expect(h.lines).toHaveLength(2);
-    expect(h.state.isOnline).toBe(true);
-    // The dialog is still up: only its own "Retry" clears the flag.
+    expect(lastBar(h)?.action).toMatchObject({ label: 'Retry', busy: false });
+    expect(h.ui.ofKind('showOfflineDialog')).toHaveLength(1);
     expect(h.state.isOfflineDialogShowing).toBe(true);
+
+    lastBar(h)?.action?.onPressed();
+    answers[2]?.(true);
+    await settle();
+    expect(h.ui.events.at(-1)).toEqual({ kind: 'hideMessageBar' });
+    expect(h.lines).toHaveLength(3);
   });
 
-  it('keeps the dialog flag until its "Retry", then warns again at the next offline result', async () => {
+  it('keeps the dialog over page changes and further checks until its "Retry", then warns again', async () => {
     const h = mountedHarness();
     h.online.value = false;
     await h.state._checkConnectivity();
@@ -132,10 +155,49 @@ describe('connectivity monitor', () => {
 
     h.ui.offlineDialogs[0]?.onRetry();
     expect(h.state.isOfflineDialogShowing).toBe(false);
+    // The dialog has gone; the bar's "Retry" shows the check it started.
+    expect(lastBar(h)?.action).toMatchObject({ label: 'Checking…', busy: true });
     await settle();
     expect(h.ui.ofKind('showOfflineDialog')).toHaveLength(2);
-    expect(h.ui.messages()).toEqual(['Offline: No Internet Connection', 'Offline: No Internet Connection']);
+    expect(lastBar(h)?.action).toMatchObject({ label: 'Retry', busy: false });
     expect(h.state.isOfflineDialogShowing).toBe(true);
+  });
+
+  it('warns once per offline period when the back action closed the dialog', async () => {
+    const h = mountedHarness();
+    h.online.value = false;
+    await h.state._checkConnectivity();
+    h.ui.offlineDialogs[0]?.onClosedByBack();
+    expect(h.state.isOfflineDialogShowing).toBe(false);
+
+    // Ticks, the bar's "Retry" and signals while still offline: no dialog, and the bar stays.
+    await h.state._checkConnectivity();
+    lastBar(h)?.action?.onPressed();
+    await settle();
+    h.network.report(false);
+    await settle();
+    expect(h.ui.ofKind('showOfflineDialog')).toHaveLength(1);
+    expect(h.ui.events.filter((e) => e.kind === 'hideMessageBar')).toEqual([]);
+    expect(lastBar(h)?.action).toMatchObject({ label: 'Retry', busy: false });
+
+    // A check that finds the app online ends the period; the next offline result warns again.
+    h.online.value = true;
+    await h.state._checkConnectivity();
+    h.online.value = false;
+    await h.state._checkConnectivity();
+    expect(h.ui.ofKind('showOfflineDialog')).toHaveLength(2);
+  });
+
+  it('leaves no warning pending when back closes a dialog the app is already online under', async () => {
+    const h = mountedHarness();
+    h.online.value = false;
+    await h.state._checkConnectivity();
+    h.online.value = true;
+    await h.state._checkConnectivity();
+    h.ui.offlineDialogs[0]?.onClosedByBack();
+    h.online.value = false;
+    await h.state._checkConnectivity();
+    expect(h.ui.ofKind('showOfflineDialog')).toHaveLength(2);
   });
 
   it('lets the dialog\'s "Retry" lead to online, no dialog when the network is back', async () => {
@@ -160,7 +222,7 @@ describe('connectivity monitor', () => {
     expect(h.ui.messages()).toHaveLength(1);
   });
 
-  it('lets the check that finishes last decide isOnline', async () => {
+  it('lets the newest check decide: one that ends after a later-started one has spoken only logs', async () => {
     const { answers, probe } = pendingProbes();
     const h = mountedHarness({ deps: { hasInternetConnection: probe } });
     const early = h.state._checkConnectivity();
@@ -169,7 +231,8 @@ describe('connectivity monitor', () => {
     await late;
     answers[0]?.(false);
     await early;
-    expect(h.state.isOnline).toBe(false);
+    expect([h.state.isOnline, h.redraws(), h.ui.ofKind('showOfflineDialog').length]).toEqual([true, 1, 0]);
+    expect(h.lines).toHaveLength(2);
   });
 
   it('only logs a check that ends after disposal', async () => {
@@ -181,5 +244,52 @@ describe('connectivity monitor', () => {
     await check;
     expect(h.lines).toEqual([expect.stringMatching(/^Connectivity check: isOnline=false at /)]);
     expect([h.state.isOnline, h.redraws(), h.ui.events.length]).toEqual([true, 0, 0]);
+  });
+
+  it('checks at once at a change of network and on return to the foreground, until disposal', async () => {
+    const { answers, probe } = pendingProbes();
+    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    h.state._startConnectivityCheck();
+    answers[0]?.(true);
+    await settle();
+
+    h.network.report(false);
+    expect(answers).toHaveLength(2);
+    answers[1]?.(false);
+    await settle();
+    expect(h.ui.ofKind('showOfflineDialog')).toHaveLength(1);
+    h.network.comeToForeground();
+    expect(answers).toHaveLength(3);
+    answers[2]?.(true);
+    await settle();
+    expect(h.state.isOnline).toBe(true);
+    expect(h.lines.filter((line) => line.startsWith('Connectivity check: '))).toHaveLength(3);
+
+    h.state.dispose();
+    expect(h.network.listening).toBe(0);
+  });
+
+  it('runs one more check, not one per signal, when signals come while a signalled check waits', async () => {
+    const { answers, probe } = pendingProbes();
+    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    h.state._startConnectivityCheck();
+    answers[0]?.(true);
+    await settle();
+
+    h.network.report(false);
+    h.network.report(true);
+    h.network.comeToForeground();
+    h.network.report(false);
+    expect(answers).toHaveLength(2);
+    answers[1]?.(false);
+    await settle();
+    expect(answers).toHaveLength(3);
+    answers[2]?.(false);
+    await settle();
+    expect(answers).toHaveLength(3);
+    // A tick is not held back by a signalled check.
+    h.network.report(true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(answers).toHaveLength(5);
   });
 });
