@@ -109,7 +109,7 @@ async function screenshotApp(host: HostPage, name: string): Promise<void> {
 }
 
 describe('the connectivity monitor', () => {
-  test('the network goes away: dialog, red bar, offline icon, disabled entries, and no way out but Retry', async ({
+  test('the network goes away: dialog, red bar, offline icon, disabled entries; back closes the dialog for this offline period', async ({
     host,
   }) => {
     await launchOnTestClock(host);
@@ -118,7 +118,7 @@ describe('the connectivity monitor', () => {
     expect(await bar(host).count()).toBe(0);
     await expectOfflineIndicator(host, false);
 
-    await setNetwork(host, false);
+    await host.service.change({ online: false });
     await nextTick(host);
     expect(await checkResult(host, 2)).toBe(false);
     await host.waitForLog(/^SocketException checking internet: /);
@@ -126,12 +126,32 @@ describe('the connectivity monitor', () => {
     await expectOfflineIndicator(host, true);
 
     await tapOutside(host);
-    await host.page.keyboard.press('Escape');
-    await host.back();
     await host.page.waitForTimeout(300);
     expect(await offlineDialog(host).count()).toBe(1);
-    expect(await openDialogs(host).count()).toBe(1);
+
+    await host.back();
+    await expect.poll(() => openDialogs(host).count()).toBe(0);
     expect(await host.appRunning()).toBe(true);
+    await markBar(host);
+
+    // Still offline: no dialog comes back, and the bar stays.
+    await nextTick(host);
+    expect(await checkResult(host, 3)).toBe(false);
+    expect(await openDialogs(host).count()).toBe(0);
+    expect(await bar(host).getAttribute('data-e2e-mark')).toBe('first');
+    await host.appFrame().getByRole('button', { name: 'Add Site Code' }).click();
+    await expect.poll(() => host.appFrame().getByRole('dialog', { name: 'Enter Site Code' }).count()).toBe(1);
+    await host.back();
+
+    // Online again ends the period: the bar goes, and the next loss warns again.
+    await host.service.change({ online: true });
+    await nextTick(host);
+    expect(await checkResult(host, 4)).toBe(true);
+    expect(await bar(host).count()).toBe(0);
+    await host.service.change({ online: false });
+    await nextTick(host);
+    expect(await checkResult(host, 5)).toBe(false);
+    await expectOfflineShown(host);
   });
 
   test('the network stays away: later checks show no second dialog and no new bar', async ({ host }) => {
@@ -142,12 +162,33 @@ describe('the connectivity monitor', () => {
     expect(await checkResult(host, 2)).toBe(false);
     expect(await openDialogs(host).count()).toBe(1);
     expect(await bar(host).getAttribute('data-e2e-mark')).toBe('first');
+  });
 
-    // The bar's own Retry takes the bar away and checks; offline with the dialog up, nothing comes back.
+  test("the bar's Retry shows its check running, takes no second press, and is ready again when the probe gives up", async ({
+    host,
+  }) => {
+    await launchOffline(host);
+    await host.service.change({ online: true, probe: { noAnswer: true } });
+    const probes = async () => (await host.service.requests()).filter((r) => r.path === '/probe').length;
+    const before = await probes();
+
     await bar(host).getByRole('button', { name: 'Retry' }).click();
-    expect(await checkResult(host, 3)).toBe(false);
-    expect(await openDialogs(host).count()).toBe(1);
-    expect(await bar(host).count()).toBe(0);
+    const busy = bar(host).getByRole('button', { name: 'Checking…' });
+    await expect.poll(() => busy.getAttribute('aria-busy')).toBe('true');
+    expect(await busy.isDisabled()).toBe(true);
+    await busy.click({ force: true });
+    await expect.poll(probes).toBe(before + 1);
+    await host.page.waitForTimeout(300);
+    expect(await probes()).toBe(before + 1);
+    expect(await offlineDialog(host).count()).toBe(1);
+
+    await jump(host, 10_000);
+    await host.waitForLog(/^TimeoutException checking internet: /);
+    expect(await checkResult(host, 2)).toBe(false);
+    const ready = bar(host).getByRole('button', { name: 'Retry' });
+    await expect.poll(() => ready.isEnabled()).toBe(true);
+    expect(await ready.getAttribute('aria-busy')).toBeNull();
+    expect(await offlineDialog(host).count()).toBe(1);
   });
 
   test('the network comes back while the dialog is up: the bar goes, the dialog stays until Retry', async ({
@@ -156,7 +197,7 @@ describe('the connectivity monitor', () => {
     await launchOffline(host);
     await screenshotApp(host, 'offline-home.png');
 
-    await setNetwork(host, true);
+    await host.service.change({ online: true });
     await nextTick(host);
     expect(await checkResult(host, 2)).toBe(true);
     expect(await bar(host).count()).toBe(0);
@@ -253,29 +294,90 @@ describe('the connectivity monitor', () => {
     await host.waitForLog(/^Loaded: /);
     expect(await checkResult(host, 1)).toBe(true);
 
-    await setNetwork(host, false);
+    await host.service.change({ online: false });
     await nextTick(host);
     expect(await checkResult(host, 2)).toBe(false);
     await expectOfflineShown(host);
     await screenshotApp(host, 'offline-webview.png');
 
     await tapOutside(host);
-    await host.back();
     await host.page.waitForTimeout(300);
     expect(await offlineDialog(host).count()).toBe(1);
+
+    // Back closes the dialog only; the site stays under the bar.
+    await host.back();
+    await expect.poll(() => openDialogs(host).count()).toBe(0);
     expect(await webViewFrame(host).count()).toBe(1);
+    expect(await bar(host).count()).toBe(1);
 
-    await setNetwork(host, true);
-    await nextTick(host);
-    expect(await checkResult(host, 3)).toBe(true);
-    expect(await bar(host).count()).toBe(0);
-    expect(await offlineDialog(host).count()).toBe(1);
-
-    await offlineDialog(host).locator('.ui-dialog__actions').getByRole('button', { name: 'Retry' }).click();
-    expect(await checkResult(host, 4)).toBe(true);
+    await bar(host).getByRole('button', { name: 'Retry' }).click();
+    expect(await checkResult(host, 3)).toBe(false);
     expect(await openDialogs(host).count()).toBe(0);
+    expect(await bar(host).getByRole('button', { name: 'Retry' }).isEnabled()).toBe(true);
+
+    await host.service.change({ online: true });
+    await nextTick(host);
+    expect(await checkResult(host, 4)).toBe(true);
+    expect(await bar(host).count()).toBe(0);
     expect(await webViewFrame(host).count()).toBe(1);
     await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
     await expect.poll(() => host.appFrame().getByRole('button', { name: 'Exit' }).isVisible()).toBe(true);
+  });
+});
+
+describe('the truth arrives without waiting for a tick', () => {
+  // Once the app has started, the test's clock stands still, so no 15-second tick runs: each
+  // check after the launch's own comes from the platform's word.
+  const launchAndStill = async (host: HostPage) => {
+    await launchOnTestClock(host);
+    expect(await checkResult(host, 1)).toBe(true);
+    await host.context.clock.pauseAt(Date.now() + 1000);
+  };
+
+  test("the host's network switch: off shows the dialog and bar, on hides the bar", async ({ host }) => {
+    await launchAndStill(host);
+
+    await setNetwork(host, false);
+    expect(await checkResult(host, 2)).toBe(false);
+    await expectOfflineShown(host);
+
+    await setNetwork(host, true);
+    expect(await checkResult(host, 3)).toBe(true);
+    expect(await bar(host).count()).toBe(0);
+    await expectOfflineIndicator(host, false);
+    expect(await checks(host)).toHaveLength(3);
+  });
+
+  test("the browser's own offline and online events", async ({ host }) => {
+    await launchAndStill(host);
+
+    await host.context.setOffline(true);
+    expect(await checkResult(host, 2)).toBe(false);
+    await expectOfflineShown(host);
+    await host.back();
+    await expect.poll(() => openDialogs(host).count()).toBe(0);
+
+    await host.context.setOffline(false);
+    expect(await checkResult(host, 3)).toBe(true);
+    expect(await bar(host).count()).toBe(0);
+    expect(await openDialogs(host).count()).toBe(0);
+  });
+
+  test('the page becoming visible again checks at once; becoming hidden does not', async ({ host }) => {
+    await launchAndStill(host);
+    await host.service.change({ online: false });
+    const app = await host.appContent();
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      app.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    await setVisibility('hidden');
+    await host.page.waitForTimeout(300);
+    expect(await checks(host)).toHaveLength(1);
+    await setVisibility('visible');
+    expect(await checkResult(host, 2)).toBe(false);
+    await expectOfflineShown(host);
   });
 });
