@@ -40,13 +40,18 @@ export interface ProbeRecord {
   webViewCreatedAt: number | null;
   /** The site page's load event, absolute ms. */
   loadAt: number | null;
+  /** The latest frame at which the offline dialog came to show, absolute ms. */
+  offlineDialogAt: number | null;
+  /** The latest frame at which the offline bar was gone again, absolute ms. */
+  offlineBarGoneAt: number | null;
   longTasks: LongTask[];
   /** When each worker of the frame was started (one per title lookup), absolute ms. */
   workersStarted: number[];
   liveTimers: number;
 }
 
-export type Mark = 'listVisibleAt' | 'titledAt' | 'webViewCreatedAt' | 'loadAt';
+export type Mark =
+  'listVisibleAt' | 'titledAt' | 'webViewCreatedAt' | 'loadAt' | 'offlineDialogAt' | 'offlineBarGoneAt';
 
 /** What the top page gathers: the records its frames sent at each of their marks. */
 export interface ProbeTop {
@@ -74,6 +79,8 @@ function instrument(config: ProbeConfig): void {
     titles: [],
     webViewCreatedAt: null,
     loadAt: null,
+    offlineDialogAt: null,
+    offlineBarGoneAt: null,
     longTasks: [],
     workersStarted: [],
     liveTimers: 0,
@@ -205,6 +212,28 @@ function instrument(config: ProbeConfig): void {
     }).observe(document, { childList: true, subtree: true });
   };
   watchFrames();
+
+  // The offline dialog and bar: each change is stamped at the frame that draws it.
+  let dialogShown = false;
+  let barShown = false;
+  new MutationObserver(() => {
+    const dialog = document.querySelector('dialog[open][aria-label="No Internet Connection"]') !== null;
+    const bar = [...document.querySelectorAll('.ui-bar__text')].some(
+      (el) => el.textContent === 'Offline: No Internet Connection',
+    );
+    if (dialog && !dialogShown)
+      requestAnimationFrame(() => {
+        record.offlineDialogAt = now();
+        tell();
+      });
+    if (!bar && barShown)
+      requestAnimationFrame(() => {
+        record.offlineBarGoneAt = now();
+        tell();
+      });
+    dialogShown = dialog;
+    barShown = bar;
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['open'] });
 
   if (!config.watchList) return;
   const started = now();
