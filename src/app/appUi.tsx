@@ -46,6 +46,10 @@ export class AppUi implements Ui {
     this.kit.bars.hide();
   }
 
+  isMessageBarShowing(): boolean {
+    return this.kit.bars.current !== null;
+  }
+
   openSiteCodeDialog(request: SiteCodeDialogRequest): Promise<SiteCodeResult | null> {
     return new Promise((resolve) => {
       let settled = false;

@@ -58,6 +58,8 @@ export interface Ui {
   showMessageBar(request: MessageBarRequest): void;
   /** Hides the message bar that is currently shown, whichever it is. */
   hideMessageBar(): void;
+  /** Whether a message bar, whichever it is, shows now. */
+  isMessageBarShowing(): boolean;
   /** Opens the site code dialog; resolves with its result, or null when closed without one. */
   openSiteCodeDialog(request: SiteCodeDialogRequest): Promise<SiteCodeResult | null>;
   /** Shows the offline dialog; a tap outside it does not close it, its "Retry" and the back action do. */

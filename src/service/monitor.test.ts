@@ -65,6 +65,8 @@ describe('a check moves the screen-facing state', () => {
     h.state.isOnline = online;
     h.state.isOfflineDialogShowing = dialog === 'up';
     h.state.connectivity.dialogClosedByBack = dialog === 'closed by back';
+    // Offline, the offline bar shows.
+    h.ui.barShowing = !online;
     h.online.value = finds;
 
     await h.state._checkConnectivity();
@@ -186,6 +188,20 @@ describe('connectivity monitor', () => {
     h.online.value = false;
     await h.state._checkConnectivity();
     expect(h.ui.ofKind('showOfflineDialog')).toHaveLength(2);
+  });
+
+  it('brings the offline bar back after a dialog closed by back once another bar has run its time', async () => {
+    const h = mountedHarness();
+    h.online.value = false;
+    await h.state._checkConnectivity();
+    h.ui.offlineDialogs[0]?.onClosedByBack();
+    h.ui.showMessageBar({ text: 'Site Code already exists' });
+    await h.state._checkConnectivity();
+    expect(h.ui.messages().at(-1)).toBe('Site Code already exists');
+    h.ui.barShowing = false;
+    await h.state._checkConnectivity();
+    expect(h.ui.messages().at(-1)).toBe('Offline: No Internet Connection');
+    expect(h.ui.ofKind('showOfflineDialog')).toHaveLength(1);
   });
 
   it('leaves no warning pending when back closes a dialog the app is already online under', async () => {

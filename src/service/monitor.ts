@@ -22,6 +22,10 @@ export const CHECKING_LABEL = 'Checking…';
  * | online, dialog up              | stays; the current bar is hidden               | offline, dialog up; nothing new is shown           |
  * | offline, dialog closed by back | online, no dialog; the current bar is hidden   | stays; no dialog, the bar stays                    |
  *
+ * "The bar stays": after a dialog closed by back, an offline result shows the offline bar again
+ * when no bar shows at all (another bar replaced it and has run its time); a bar that shows, the
+ * offline one or another, is left alone.
+ *
  * The user's moves:
  * - back (or Escape) on the dialog closes it and clears the flag: *offline, dialog up* becomes
  *   *offline, dialog closed by back*; *online, dialog up* becomes *online, no dialog*.
@@ -86,7 +90,8 @@ export async function checkConnectivity(s: HomeState, startedBy?: 'retry'): Prom
   } else if (!s.isOfflineDialogShowing && !rt.dialogClosedByBack) {
     s._showOfflineDialog();
     showOfflineBar(s);
-  } else if (byRetry) {
+  } else if (byRetry || (rt.dialogClosedByBack && !s.ui.isMessageBarShowing())) {
+    // The bar stays while offline: back after its own "Retry", or after another bar has run its time.
     showOfflineBar(s);
   }
 }

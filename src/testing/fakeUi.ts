@@ -56,10 +56,19 @@ export class FakeUi implements Ui {
 
   showMessageBar(request: MessageBarRequest): void {
     this.events.push({ kind: 'showMessageBar', request });
+    this.barShowing = true;
   }
 
   hideMessageBar(): void {
     this.events.push({ kind: 'hideMessageBar' });
+    this.barShowing = false;
+  }
+
+  /** Follows show and hide; a test sets it to false for a bar that has run its time. */
+  barShowing = false;
+
+  isMessageBarShowing(): boolean {
+    return this.barShowing;
   }
 
   openSiteCodeDialog(request: SiteCodeDialogRequest): Promise<SiteCodeResult | null> {
