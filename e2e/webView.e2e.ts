@@ -104,7 +104,8 @@ describe('the web view screen', () => {
   test('a site that cannot load leaves the screen open, and its X still returns home', async ({ host }) => {
     await launchWithSites(host, SITES);
     await host.waitForLog(/^Connectivity check: isOnline=true /);
-    await host.hostCall((h) => h.setNetwork(false));
+    // The stand-in goes away without a word to the app, which still counts as online.
+    await host.service.change({ online: false });
     await host.appFrame().getByRole('button', { name: 'Harbour Café' }).click();
     await host.waitForLog(`Loading: ${sitePage(host, '7')}`);
     await host.waitForLog(/^(Loaded|Error): /);
