@@ -14,13 +14,13 @@ export const CHECKING_LABEL = 'Checking…';
  * has been warned in this offline period and is not warned again until a check finds the app
  * online).
  *
- * | State                          | Check finds the app online                     | Check finds the app offline                        |
- * | ------------------------------ | ---------------------------------------------- | -------------------------------------------------- |
- * | online, no dialog              | stays; the current bar is hidden               | offline, dialog up; the dialog and the bar appear  |
- * | offline, no dialog             | online, no dialog; the current bar is hidden   | offline, dialog up; the dialog and the bar appear  |
- * | offline, dialog up             | online, dialog up; the bar hidden, dialog stays| stays; nothing new is shown                        |
- * | online, dialog up              | stays; the current bar is hidden               | offline, dialog up; nothing new is shown           |
- * | offline, dialog closed by back | online, no dialog; the current bar is hidden   | stays; no dialog, the bar stays                    |
+ * | State                          | Check finds the app online                             | Check finds the app offline                       |
+ * | ------------------------------ | ------------------------------------------------------ | ------------------------------------------------- |
+ * | online, no dialog              | stays; the current bar is hidden                       | offline, dialog up; the dialog and the bar appear |
+ * | offline, no dialog             | online, no dialog; the current bar is hidden           | offline, dialog up; the dialog and the bar appear |
+ * | offline, dialog up             | online, dialog up; the bar is hidden, the dialog stays | stays; nothing new is shown                       |
+ * | online, dialog up              | stays; the current bar is hidden                       | offline, dialog up; nothing new is shown          |
+ * | offline, dialog closed by back | online, no dialog; the current bar is hidden           | stays; no dialog, the bar stays                   |
  *
  * "The bar stays": after a dialog closed by back, an offline result shows the offline bar again
  * when no bar shows at all (another bar replaced it and has run its time); a bar that shows, the
