@@ -129,7 +129,8 @@ async function unpackBundled(packageDir: string, staging: string, target: string
     join(staging, LAUNCHER),
     [
       '#!/bin/sh',
-      'here=$(dirname "$0")',
+      // No dirname: PATH may hold nothing but node.
+      'here="${0%/*}"',
       'LD_LIBRARY_PATH="$here/al2023/lib${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"',
       'FONTCONFIG_PATH="$here"',
       'export LD_LIBRARY_PATH FONTCONFIG_PATH',
