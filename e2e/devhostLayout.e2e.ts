@@ -79,6 +79,10 @@ describe('the host page layout', () => {
   test('in a window too narrow for both, the panels wrap below the phone', async ({ host }) => {
     await resize(host, 412, 915);
     const seen = await layout(host);
+    await host.page.screenshot({
+      path: join(REPO_ROOT, 'test-results', 'devhost-412x915.png'),
+      fullPage: true,
+    });
     expect(seen.overflow.x).toBe(0);
     expect(seen.frameLayout).toEqual({ width: 360, height: 800 });
     expect(seen.phone.right).toBeLessThanOrEqual(412);

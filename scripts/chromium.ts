@@ -110,16 +110,16 @@ async function unpackBundled(packageDir: string, staging: string, target: string
   });
   for (const part of ['chromium', 'libGLESv2.so', join('al2023', 'lib', 'libnss3.so')])
     if (!existsSync(join(staging, part))) throw new Error(`The bundled Chromium unpacked without ${part}`);
-  // The package's own fonts.conf names fixed folders under /tmp; this one names where they are.
+  // The package's own fonts.conf names fixed folders under /tmp; this one names where they are, and
+  // takes the system's configuration first where there is one, so pages look as they do there.
   await writeFile(
     join(staging, 'fonts.conf'),
     [
       '<?xml version="1.0"?>',
       '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
       '<fontconfig>',
+      '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>',
       `  <dir>${join(target, 'fonts', 'fonts')}</dir>`,
-      '  <dir>/usr/share/fonts</dir>',
-      '  <dir>/usr/local/share/fonts</dir>',
       `  <cachedir>${join(target, 'fonts-cache')}</cachedir>`,
       '</fontconfig>',
       '',
