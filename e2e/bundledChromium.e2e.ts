@@ -6,8 +6,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { bundledChromium, CHROMIUM_ARGS } from '../scripts/chromium';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BUNDLED_RUNS_HERE, bundledChromium, CHROMIUM_ARGS } from '../scripts/chromium';
 
 let browser: Browser;
 const servers: Server[] = [];
@@ -22,43 +22,45 @@ async function serve(body: (port: number) => string): Promise<string> {
   return `http://localhost:${(server.address() as AddressInfo).port}`;
 }
 
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: await bundledChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
+describe.skipIf(!BUNDLED_RUNS_HERE)('the bundled Chromium', () => {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: await bundledChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
   });
-});
 
-afterAll(async () => {
-  await browser?.close();
-  for (const server of servers) server.close();
-});
+  afterAll(async () => {
+    await browser?.close();
+    for (const server of servers) server.close();
+  });
 
-test('the bundled Chromium starts and keeps another origin out of reach', async () => {
-  const other = await serve(() => '<p>other origin</p>');
-  const page = await browser.newPage();
-  await page.goto(await serve(() => `<iframe src="${other}/"></iframe>`));
-  await page.frameLocator('iframe').getByText('other origin').waitFor();
+  test('starts and keeps another origin out of reach', async () => {
+    const other = await serve(() => '<p>other origin</p>');
+    const page = await browser.newPage();
+    await page.goto(await serve(() => `<iframe src="${other}/"></iframe>`));
+    await page.frameLocator('iframe').getByText('other origin').waitFor();
 
-  const { frame, fetched } = await page.evaluate(async (url) => {
-    const outcome = (read: () => unknown) => {
-      try {
-        read();
-        return 'read';
-      } catch (failure) {
-        return (failure as Error).name;
-      }
-    };
-    return {
-      frame: outcome(() => document.querySelector('iframe')!.contentWindow!.document.body),
-      fetched: await fetch(url).then(
-        () => 'read',
-        (failure: Error) => failure.name,
-      ),
-    };
-  }, `${other}/`);
+    const { frame, fetched } = await page.evaluate(async (url) => {
+      const outcome = (read: () => unknown) => {
+        try {
+          read();
+          return 'read';
+        } catch (failure) {
+          return (failure as Error).name;
+        }
+      };
+      return {
+        frame: outcome(() => document.querySelector('iframe')!.contentWindow!.document.body),
+        fetched: await fetch(url).then(
+          () => 'read',
+          (failure: Error) => failure.name,
+        ),
+      };
+    }, `${other}/`);
 
-  expect(browser.version()).toMatch(/^\d+\./);
-  expect({ frame, fetched }).toEqual({ frame: 'SecurityError', fetched: 'TypeError' });
+    expect(browser.version()).toMatch(/^\d+\./);
+    expect({ frame, fetched }).toEqual({ frame: 'SecurityError', fetched: 'TypeError' });
+  });
 });

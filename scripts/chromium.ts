@@ -73,9 +73,14 @@ function bundledPackageDir(): string | undefined {
  * stays installed. Started through a small launcher script that points the loader at the shared
  * libraries and fonts shipped with it, so it needs nothing from the system beyond the C library.
  */
+/** The package's npm release holds a Linux x64 build only. */
+export const BUNDLED_RUNS_HERE = process.platform === 'linux' && process.arch === 'x64';
+
 export async function bundledChromium(): Promise<string> {
-  if (process.platform !== 'linux')
-    throw new Error('No Chromium found: set CHROMIUM_PATH to a Chromium executable');
+  if (!BUNDLED_RUNS_HERE)
+    throw new Error(
+      'No Chromium found (the bundled one is for Linux x64): set CHROMIUM_PATH to a Chromium executable',
+    );
   const packageDir = bundledPackageDir();
   if (!packageDir)
     throw new Error(
