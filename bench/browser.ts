@@ -11,10 +11,10 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
 export { CHROMIUM_ARGS };
 
-export const chromiumPath = (): string => findChromium();
+export const chromiumPath = (): Promise<string> => findChromium();
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {

@@ -60,9 +60,9 @@ async function heapWithoutCompiledCode(cdp: CDPSession): Promise<number> {
   return total;
 }
 
-export function launchIsolatedBrowser(): Promise<Browser> {
+export async function launchIsolatedBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: [...CHROMIUM_ARGS, '--site-per-process', '--enable-features=OriginKeyedProcessesByDefault'],
   });

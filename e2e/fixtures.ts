@@ -152,7 +152,7 @@ export function createTest(options: HarnessOptions = {}) {
       { scope: 'file' }, // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from the pattern
       async ({}, { onCleanup }): Promise<Browser> => {
         const browser = await chromium.launch({
-          executablePath: findChromium(),
+          executablePath: await findChromium(),
           headless: true,
           args: CHROMIUM_ARGS,
         });

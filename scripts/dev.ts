@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT } from './buildBundles';
+import { listenOn, type PortSetting } from './portInUse';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -19,19 +20,25 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
   try {
-    const service = await startSiteService({
-      port: settings.siteServicePort,
-      fixturePath: settings.siteServiceFixture ?? join(REPO_ROOT, 'site-service', 'fixture.json'),
-    });
+    const service = await listenOn('SITE_SERVICE_PORT', settings.siteServicePort, () =>
+      startSiteService({
+        port: settings.siteServicePort,
+        fixturePath: settings.siteServiceFixture ?? join(REPO_ROOT, 'site-service', 'fixture.json'),
+      }),
+    );
     closers.push(() => service.close());
-    for (const configFile of ['vite.config.ts', 'devhost/vite.config.ts']) {
+    const servers: [string, PortSetting, number][] = [
+      ['vite.config.ts', 'APP_PORT', settings.appPort],
+      ['devhost/vite.config.ts', 'PORT', settings.hostPort],
+    ];
+    for (const [configFile, setting, port] of servers) {
       const server = await createServer({
         configFile: join(REPO_ROOT, configFile),
         logLevel: 'warn',
         clearScreen: false,
       });
       closers.push(() => server.close());
-      await server.listen();
+      await listenOn(setting, port, () => server.listen());
     }
     console.log(`http://localhost:${settings.hostPort}/`);
   } catch (failure) {

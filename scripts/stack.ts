@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT, type BuildPorts } from './buildBundles';
+import { listenOn } from './portInUse';
 import { startStaticServer } from './staticServer';
 
 export interface StackSettings {
@@ -39,26 +40,29 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
     await Promise.allSettled(closers.splice(0).map((c) => c()));
   };
   try {
-    const service = await startSiteService({
-      port: settings.siteServicePort,
-      fixturePath: settings.siteServiceFixture ?? join(REPO_ROOT, 'site-service', 'fixture.json'),
-    });
+    const service = await listenOn('SITE_SERVICE_PORT', settings.siteServicePort, () =>
+      startSiteService({
+        port: settings.siteServicePort,
+        fixturePath: settings.siteServiceFixture ?? join(REPO_ROOT, 'site-service', 'fixture.json'),
+      }),
+    );
     closers.push(() => service.close());
     const siteServiceUrl = `http://localhost:${service.port}`;
 
-    const app = await startStaticServer({
-      root: settings.appDir ?? join(distDir, 'app'),
-      port: settings.appPort,
-    });
+    const app = await listenOn('APP_PORT', settings.appPort, () =>
+      startStaticServer({ root: settings.appDir ?? join(distDir, 'app'), port: settings.appPort }),
+    );
     closers.push(() => app.close());
     const appOrigin = `http://localhost:${app.port}`;
 
     const configBody = JSON.stringify({ appOrigin, siteServiceUrl });
-    const host = await startStaticServer({
-      root: join(distDir, 'devhost'),
-      port: settings.hostPort,
-      extra: { '/config.json': () => ({ type: 'application/json; charset=utf-8', body: configBody }) },
-    });
+    const host = await listenOn('PORT', settings.hostPort, () =>
+      startStaticServer({
+        root: join(distDir, 'devhost'),
+        port: settings.hostPort,
+        extra: { '/config.json': () => ({ type: 'application/json; charset=utf-8', body: configBody }) },
+      }),
+    );
     closers.push(() => host.close());
 
     const ports: BuildPorts = { hostPort: host.port, appPort: app.port, siteServicePort: service.port };
