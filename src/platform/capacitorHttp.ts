@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import type { TitleReply, TitleTransfer } from '../service/titleLookup';
 import { SocketFailure, TimeoutFailure, type HttpPort } from './ports';
 
@@ -99,6 +99,12 @@ export function createCapacitorTitleTransfer(
     if (reply.status !== 200) return { status: reply.status, contentType: null, body: new Uint8Array(0) };
     return { status: 200, ...nativeBody(reply, platform) };
   };
+}
+
+/** The title query's client on a device; none in a browser, where the worker fetches for itself. */
+export function deviceTitleTransfer(native = Capacitor.isNativePlatform()): TitleTransfer | undefined {
+  if (!native) return undefined;
+  return createCapacitorTitleTransfer(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
 }
 
 /**
