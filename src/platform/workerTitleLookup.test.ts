@@ -176,7 +176,13 @@ describe('the device lookup (native client on the main thread, reading in the wo
     );
     const { result, lines } = await lookupWith('android', request);
     expect(request.mock.calls).toEqual([
-      [{ method: 'GET', url: 'https://sites.example/cgi-bin/morvela.cgi?42&title', responseType: 'arraybuffer' }],
+      [
+        {
+          method: 'GET',
+          url: 'https://sites.example/cgi-bin/morvela.cgi?42&title',
+          responseType: 'arraybuffer',
+        },
+      ],
     ]);
     expect(result).toEqual({ title: 'Corner Shop', shortcutcolor: 'green' });
     expect(lines).toEqual(['Fetched shortcutColor for appId 42: green']);
@@ -192,7 +198,9 @@ describe('the device lookup (native client on the main thread, reading in the wo
     [
       'a JSON reply in capitals, which Android leaves as base64',
       'android',
-      nativeReply(base64('{"title":"Harbour Café ☕"}'), { 'Content-Type': 'Application/JSON; Charset=UTF-8' }),
+      nativeReply(base64('{"title":"Harbour Café ☕"}'), {
+        'Content-Type': 'Application/JSON; Charset=UTF-8',
+      }),
       'Harbour Café ☕',
     ],
     [
@@ -218,7 +226,8 @@ describe('the device lookup (native client on the main thread, reading in the wo
     ['a refusal', async () => nativeReply('Not Found', { 'Content-Type': 'text/plain' }, 404), []],
     [
       'a client failure',
-      () => Promise.reject({ message: 'Unable to resolve host "sites.example"', code: 'UnknownHostException' }),
+      () =>
+        Promise.reject({ message: 'Unable to resolve host "sites.example"', code: 'UnknownHostException' }),
       ['Error fetching title for appId 42: Unable to resolve host "sites.example"'],
     ],
     [

@@ -148,7 +148,10 @@ it(
           const lines: string[] = [];
           const result = await _fetchTitleIsolate(
             { appId: '42', installId },
-            { transfer: fetchTitleTransfer(() => reply(statusCode, type, bytes, how)), log: (line) => lines.push(line) },
+            {
+              transfer: fetchTitleTransfer(() => reply(statusCode, type, bytes, how)),
+              log: (line) => lines.push(line),
+            },
           );
           expect(Object.keys(result).sort()).toEqual(['shortcutcolor', 'title']);
           expect(SHORTCUT_COLORS).toContain(result.shortcutcolor);
