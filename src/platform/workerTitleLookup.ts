@@ -32,7 +32,7 @@ export interface WorkerTitleLookupOptions {
    * client has to ask the service.
    */
   transfer?: TitleTransfer;
-  /** Host of the site service; the build setting when absent. */
+  /** Host of the site service for `transfer`; the build setting when absent. */
   host?: string;
 }
 
@@ -85,8 +85,9 @@ export function createWorkerTitleLookup(
         // Keeps the failure out of the page's own error report; the caller gets it instead.
         event.preventDefault();
         // A script that fails to load gives a plain Event; an uncaught error an ErrorEvent.
-        const text = typeof event.message === 'string' && event.message !== '' ? event.message : undefined;
-        fail(`The title lookup worker failed: ${text ?? 'it could not be loaded'}`);
+        const message = (event as Partial<ErrorEvent>).message;
+        const text = typeof message === 'string' && message !== '' ? message : 'it could not be loaded';
+        fail(`The title lookup worker failed: ${text}`);
       };
       worker.onmessageerror = () => fail('The title lookup worker sent a message that cannot be read');
       try {
