@@ -58,7 +58,7 @@ export function describeValue(value: unknown): string {
     JSON.stringify(value);
     text = typeof value === 'string' ? JSON.stringify(value) : formatValue(value);
   } catch {
-    text = Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+    text = Array.isArray(value) ? 'a list' : typeof value === 'object' ? 'a map' : `a ${typeof value}`;
   }
   return text.length > DESCRIBED_LIMIT ? `${text.slice(0, DESCRIBED_LIMIT)}…` : text;
 }
