@@ -13,6 +13,8 @@ export interface FixtureEntry {
   bodyBase64?: string;
   /** Any JSON value, serialised as the body. */
   json?: unknown;
+  /** Send `Cache-Control: max-age=` this many seconds instead of `no-store`. */
+  maxAgeSeconds?: number;
   /** Wait this long before answering. */
   delayMs?: number;
   /** Accept the request and never answer it. */
@@ -40,6 +42,7 @@ const ENTRY_KEYS: Record<keyof FixtureEntry, (v: unknown) => boolean> = {
   body: (v) => typeof v === 'string',
   bodyBase64: (v) => typeof v === 'string' && /^[A-Za-z0-9+/]*={0,2}$/.test(v),
   json: () => true,
+  maxAgeSeconds: (v) => Number.isInteger(v) && (v as number) >= 0,
   delayMs: (v) => typeof v === 'number' && v >= 0 && Number.isFinite(v),
   noAnswer: (v) => typeof v === 'boolean',
   hostile: (v) => typeof v === 'boolean',

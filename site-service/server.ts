@@ -171,6 +171,7 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
       const { body, contentType } = titleReply(code, entry);
       res.statusCode = entry.status ?? 200;
       if (contentType !== '') res.setHeader('Content-Type', contentType);
+      if (entry.maxAgeSeconds !== undefined) res.setHeader('Cache-Control', `max-age=${entry.maxAgeSeconds}`);
       res.setHeader('Content-Length', body.length);
       res.end(req.method === 'HEAD' ? undefined : body);
     };

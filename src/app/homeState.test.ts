@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('starts clean-up, debounced load and version query in order, each up to its first wait', () => {
+it('starts clean-up, debounced load, probe, version query and link set-up in order, each up to its first wait', () => {
   const events: string[] = [];
   const prefs = new MemoryPreferences();
   prefs.pause = (op) => {
@@ -37,8 +37,7 @@ it('starts clean-up, debounced load and version query in order, each up to its f
     return null;
   };
   h.state.initState();
-  // The probe and the host's link belong to the monitor and the link handling; when they are
-  // wired they must come in their places too.
+  // Each start runs up to its first wait before the next begins, so all six are there already.
   const order = [
     'HomeScreen initState, initialLink: null',
     'prefs.open',
@@ -47,10 +46,7 @@ it('starts clean-up, debounced load and version query in order, each up to its f
     'version',
     'host.getInitialUri',
   ];
-  const seen = events.filter((e) => order.includes(e));
-  expect(seen).toEqual(order.filter((e) => seen.includes(e)));
-  expect(seen.slice(0, 3)).toEqual(order.slice(0, 3));
-  expect(seen).toContain('version');
+  expect(events.filter((e) => order.includes(e))).toEqual(order);
 });
 
 it('logs its initial link, null when absent', () => {

@@ -3,6 +3,7 @@
  */
 import { render } from 'preact';
 import { capacitorDocuments } from '../platform/capacitorDocuments';
+import { deviceTitleTransfer } from '../platform/capacitorHttp';
 import { createProbeHttp, relayDeviceBackButton } from '../platform/deviceShell';
 import { createNetworkPorts } from '../platform/networkCapacitor';
 import { capacitorPreferences } from '../platform/capacitorPreferences';
@@ -31,7 +32,7 @@ const deps: HomeDeps = {
   documents: capacitorDocuments,
   version: createVersionPort(),
   urlOpener: appLauncherUrlOpener,
-  titleLookup: createWorkerTitleLookup(log),
+  titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer() }),
   hasInternetConnection: createHasInternetConnection(createProbeHttp(), connectivityProbeUrl, log),
   ...createNetworkPorts(),
   host: createHost(log, { debugLog }),

@@ -3,6 +3,7 @@ import type { HostCallEvent, MorvelaHostPlugin, ReplyOptions } from '../platform
 import { HostError } from '../platform/ports';
 import { createHost } from './createHost';
 import { DEEPLINK_CHANNEL, SHORTCUT_CHANNEL } from './wire';
+import { WRONG_KINDS, answerFailure, argumentFailure } from '../testing/wrongKinds';
 
 /** The native side in memory: answers through `invoke`, calls the app through `emit`. */
 function fakePlugin(invoke: MorvelaHostPlugin['invoke']) {
@@ -69,6 +70,29 @@ describe('the device bridge', () => {
       { id: 1, ok: true, result: null },
       { id: 2, ok: false, code: 'error', message: 'Not a link: bad', details: null },
     ]);
+  });
+
+  it.each(WRONG_KINDS)('fails a host call whose argument is %j back to the host', async (value, written) => {
+    const native = fakePlugin(async () => ({ result: null }));
+    const handler = vi.fn(async () => null);
+    deviceHost(native.plugin).channel(DEEPLINK_CHANNEL).setCallHandler(handler);
+    native.emit({ id: 4, channel: DEEPLINK_CHANNEL, method: 'onUriLink', arguments: value as never });
+    await vi.waitFor(() => expect(native.replies).toHaveLength(1));
+    expect(native.replies[0]).toEqual({
+      id: 4,
+      ok: false,
+      code: 'error',
+      message: argumentFailure('onUriLink', DEEPLINK_CHANNEL, written),
+      details: null,
+    });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each(WRONG_KINDS)('fails the call when the host answers %j', async (value, written) => {
+    const host = deviceHost(fakePlugin(async () => ({ result: value as never })).plugin);
+    await expect(host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri')).rejects.toThrow(
+      answerFailure('getInitialUri', DEEPLINK_CHANNEL, written),
+    );
   });
 
   it('closes the app with the platform request, not over a channel', async () => {

@@ -6,7 +6,7 @@
 import type { MorvelaHostPlugin, ReplyOptions } from '../platform/hostPluginDefinitions';
 import type { ChannelValue } from '../platform/ports';
 import { errorText } from '../log/logFormat';
-import { HANDLER_ERROR, encodeError, encodeSuccess, isChannelValue } from './channelCodec';
+import { HANDLER_ERROR, encodeError, isChannelValue } from './channelCodec';
 import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './channels';
 import { WIRE } from './wire';
 
@@ -28,13 +28,7 @@ export class CapacitorBridgeTransport implements ChannelTransport {
       .addListener('hostCall', (event) => {
         if (typeof event.id !== 'number' || typeof event.channel !== 'string') return;
         if (typeof event.method !== 'string') return;
-        const args = event.arguments ?? null;
-        if (!isChannelValue(args)) {
-          this.send(
-            encodeError(event.id, HANDLER_ERROR, `Arguments of ${event.method} cannot cross a channel`),
-          );
-          return;
-        }
+        const args: unknown = event.arguments ?? null;
         this.deliver({
           wire: WIRE,
           kind: 'call',
@@ -54,11 +48,7 @@ export class CapacitorBridgeTransport implements ChannelTransport {
         this.plugin.invoke({ channel, method, arguments: message.arguments }).then(
           (answer) => {
             const result: unknown = answer?.result ?? null;
-            this.deliver(
-              isChannelValue(result)
-                ? encodeSuccess(id, result)
-                : encodeError(id, HANDLER_ERROR, `The host's answer to ${method} cannot cross a channel`),
-            );
+            this.deliver({ wire: WIRE, kind: 'reply', id, ok: true, result });
           },
           (rejection: unknown) => this.deliver(fromRejection(id, rejection)),
         );

@@ -3,7 +3,7 @@
  * is a success with a result, or an error with a code, a message and details. Only text, maps
  * of text to text and null cross, so every value is checked before it is sent.
  */
-import { errorText } from '../log/logFormat';
+import { errorText, formatValue } from '../log/logFormat';
 import { HostError, type ChannelValue } from '../platform/ports';
 import { WIRE, type CallMessage, type ErrorReply, type SuccessReply } from './wire';
 
@@ -46,8 +46,19 @@ export function encodeFailure(id: number, failure: unknown): ErrorReply {
   return encodeError(id, HANDLER_ERROR, errorText(failure));
 }
 
-/** The result of a reply, or its error as a HostError. */
-export function decodeReply(reply: SuccessReply | ErrorReply): ChannelValue {
-  if (reply.ok) return reply.result ?? null;
-  throw new HostError(reply.code, reply.message, reply.details ?? null);
+const DESCRIBED_LIMIT = 200;
+
+/**
+ * A value that came from the host, for a failure's text: written as the log writes values, or by
+ * its kind where it cannot be (a structured clone may hold cycles), and never without end.
+ */
+export function describeValue(value: unknown): string {
+  let text: string;
+  try {
+    JSON.stringify(value);
+    text = typeof value === 'string' ? JSON.stringify(value) : formatValue(value);
+  } catch {
+    text = Array.isArray(value) ? 'a list' : typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+  }
+  return text.length > DESCRIBED_LIMIT ? `${text.slice(0, DESCRIBED_LIMIT)}…` : text;
 }

@@ -102,13 +102,22 @@ describe('calls from the app', () => {
     expect(lines).toEqual(['Dropped a host reply for an unknown call id: 1']);
   });
 
-  it('ignores a reply with an unknown id and still takes the right one', async () => {
-    const { transport, host } = setup();
+  it('drops a reply for an unknown id or for a call already answered, and keeps nothing waiting', async () => {
+    vi.useFakeTimers();
+    const { transport, host, lines } = setup();
     const call = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
     transport.deliver(encodeSuccess(99, 'morvela://?code=forged'));
     transport.deliver(encodeSuccess(1, 'morvela://?code=1'));
     transport.deliver(encodeSuccess(1, 'morvela://?code=again'));
+    transport.deliver(encodeError(1, 'late', 'an error after the answer'));
     await expect(call).resolves.toBe('morvela://?code=1');
+    expect(lines).toEqual([
+      'Dropped a host reply for an unknown call id: 99',
+      'Dropped a host reply for an unknown call id: 1',
+      'Dropped a host reply for an unknown call id: 1',
+    ]);
+    // The answered call's time limit went with it.
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('refuses arguments that cannot cross a channel, without sending', async () => {

@@ -4,6 +4,7 @@
  * on their channel, and every one of them gets exactly one reply.
  */
 import {
+  HostError,
   NoHostAnswer,
   type ChannelValue,
   type Clock,
@@ -17,7 +18,7 @@ import { errorText } from '../log/logFormat';
 import {
   HANDLER_ERROR,
   UNIMPLEMENTED,
-  decodeReply,
+  describeValue,
   encodeCall,
   encodeError,
   encodeFailure,
@@ -31,13 +32,19 @@ import {
   type CallMessage,
   type ErrorReply,
   type HandlerMessage,
+  type IncomingCall,
+  type IncomingError,
+  type IncomingSuccess,
   type SuccessReply,
 } from './wire';
 
 /** What the app sends to the host. */
 export type HostBoundMessage = CallMessage | SuccessReply | ErrorReply | HandlerMessage;
-/** What the channel layer takes from the host; a transport delivers only checked messages. */
-export type AppBoundMessage = CallMessage | SuccessReply | ErrorReply;
+/**
+ * What the channel layer takes from the host. A transport checks the envelope; the kinds of the
+ * values are judged here, the same for every transport, so that a bad one is answered at once.
+ */
+export type AppBoundMessage = IncomingCall | IncomingSuccess | IncomingError;
 
 export interface ChannelTransport {
   send(message: HostBoundMessage): void;
@@ -58,6 +65,8 @@ export interface ChannelHostOptions {
 }
 
 interface PendingCall {
+  channel: string;
+  method: string;
   resolve: (value: ChannelValue) => void;
   reject: (error: unknown) => void;
   timer: Timer;
@@ -125,7 +134,7 @@ export class ChannelHost implements HostPort {
         if (!this.pending.delete(id)) return;
         reject(new NoHostAnswer(`No host answered ${method} on ${channel} within ${this.timeoutMs} ms`));
       });
-      this.pending.set(id, { resolve, reject, timer });
+      this.pending.set(id, { channel, method, resolve, reject, timer });
       try {
         this.transport.send(encodeCall(id, channel, method, args));
       } catch (error) {
@@ -154,14 +163,34 @@ export class ChannelHost implements HostPort {
     }
     this.pending.delete(message.id);
     call.timer.cancel();
-    try {
-      call.resolve(decodeReply(message));
-    } catch (error) {
-      call.reject(error);
+    if (!message.ok) {
+      const details = isChannelValue(message.details) ? message.details : null;
+      call.reject(new HostError(message.code, message.message, details));
+    } else if (isChannelValue(message.result)) {
+      call.resolve(message.result);
+    } else {
+      call.reject(
+        new TypeError(
+          `The host answered ${call.method} on ${call.channel} with ${describeValue(message.result)}, ` +
+            'which is not text, a map of texts or null',
+        ),
+      );
     }
   }
 
-  private async answer(call: CallMessage): Promise<void> {
+  private async answer(call: IncomingCall): Promise<void> {
+    const args = call.arguments ?? null;
+    if (!isChannelValue(args)) {
+      this.sendQuietly(
+        encodeError(
+          call.id,
+          HANDLER_ERROR,
+          `The argument of ${call.method} on ${call.channel} is ${describeValue(args)}, ` +
+            'not text, a map of texts or null',
+        ),
+      );
+      return;
+    }
     const handler = this.handlers.get(call.channel);
     if (!handler) {
       this.sendQuietly(
@@ -170,7 +199,7 @@ export class ChannelHost implements HostPort {
       return;
     }
     try {
-      const result = (await handler({ method: call.method, arguments: call.arguments ?? null })) ?? null;
+      const result = (await handler({ method: call.method, arguments: args })) ?? null;
       this.sendQuietly(
         isChannelValue(result)
           ? encodeSuccess(call.id, result)

@@ -56,7 +56,7 @@ function start(
 ): Started {
   let shift = 0;
   // The duplicate rule reads this clock; it moves only when a test says so.
-  const clock = { ...realClock, now: () => Date.UTC(2026, 0, 5, 9, 30) + shift };
+  const clock = { ...realClock, now: () => Date.UTC(2026, 0, 5, 9, 30), monotonic: () => shift };
   const h = makeHarness({
     prefs: new MemoryPreferences(options.stored ?? {}),
     deps: { clock, ...(options.host ? { host: options.host } : {}) },

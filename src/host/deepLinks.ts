@@ -90,7 +90,7 @@ function codeOf(s: HomeState, link: URL): string | null {
 
 export async function handleDeepLink(s: HomeState, link: URL): Promise<void> {
   const text = link.href;
-  const now = s.deps.clock.now();
+  const now = s.deps.clock.monotonic();
   if (
     text === s.lastDeepLink &&
     s.lastDeepLinkAt !== undefined &&

@@ -2,12 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DebugLog } from '../log/debugLog';
 import { NoHostAnswer } from '../platform/ports';
-import { encodeCall, encodeSuccess } from './channelCodec';
+import { encodeCall, encodeError, encodeSuccess } from './channelCodec';
 import { createHost } from './createHost';
 import { ChannelHost } from './channels';
 import { PostMessageTransport } from './postMessageTransport';
 import { browserNetwork } from '../platform/networkBrowser';
 import { DEEPLINK_CHANNEL, WIRE } from './wire';
+import { WRONG_KINDS, answerFailure, argumentFailure } from '../testing/wrongKinds';
 
 const HOST_ORIGIN = 'http://localhost:5170';
 
@@ -136,6 +137,33 @@ describe('the frame transport', () => {
       { wire: WIRE, kind: 'log', lines: ['first', 'second'] },
       { wire: WIRE, kind: 'log', lines: ['third'] },
     ]);
+  });
+});
+
+describe('values of the wrong kind over the frame transport', () => {
+  it.each(WRONG_KINDS)(
+    'fails a host call whose argument is %j back to the host at once',
+    async (value, written) => {
+      const { host, fromHost, posted } = setup();
+      const handler = vi.fn(async () => null);
+      host.channel(DEEPLINK_CHANNEL).setCallHandler(handler);
+      fromHost({ ...encodeCall(9, DEEPLINK_CHANNEL, 'onUriLink', null), arguments: value });
+      await vi.waitFor(() =>
+        expect(posted.map((p) => p.message)).toContainEqual(expect.objectContaining({ kind: 'reply' })),
+      );
+      expect(posted.find((p) => (p.message as { kind: string }).kind === 'reply')?.message).toEqual(
+        encodeError(9, 'error', argumentFailure('onUriLink', DEEPLINK_CHANNEL, written)),
+      );
+      expect(handler).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(WRONG_KINDS)('fails the call at once when the host answers %j', async (value, written) => {
+    vi.useFakeTimers();
+    const { host, fromHost } = setup();
+    const call = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
+    fromHost({ ...encodeSuccess(1, null), result: value });
+    await expect(call).rejects.toThrow(answerFailure('getInitialUri', DEEPLINK_CHANNEL, written));
   });
 });
 

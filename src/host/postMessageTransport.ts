@@ -6,7 +6,7 @@
  */
 import type { LogListener } from '../log/debugLog';
 import type { AppBoundMessage, ChannelTransport, HostBoundMessage } from './channels';
-import { WIRE, parseWireMessage, type LogMessage } from './wire';
+import { WIRE, parseIncomingMessage, type LogMessage } from './wire';
 import { HOST_NETWORK_EVENT } from '../platform/networkBrowser';
 
 /** The part of the debug log that the transport relays. */
@@ -95,7 +95,7 @@ export class PostMessageTransport implements ChannelTransport {
   private readonly onMessage = (event: MessageEvent): void => {
     if (event.origin !== this.hostOrigin || event.source !== this.self.parent) return;
     if (this.self.parent === this.self) return;
-    const message = parseWireMessage(event.data);
+    const message = parseIncomingMessage(event.data);
     if (!message) return;
     switch (message.kind) {
       case 'call':

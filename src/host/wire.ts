@@ -73,6 +73,29 @@ export interface NetworkMessage {
 export type WireMessage =
   CallMessage | SuccessReply | ErrorReply | HandlerMessage | LogMessage | BackButtonMessage | NetworkMessage;
 
+/** A call as it came: the kind of its argument is for the channel layer to judge and answer. */
+export interface IncomingCall extends Omit<CallMessage, 'arguments'> {
+  arguments: unknown;
+}
+
+/** A reply as it came: the kind of its result is for the channel layer to judge. */
+export interface IncomingSuccess extends Omit<SuccessReply, 'result'> {
+  result: unknown;
+}
+
+export interface IncomingError extends Omit<ErrorReply, 'details'> {
+  details: unknown;
+}
+
+export type IncomingMessage =
+  | IncomingCall
+  | IncomingSuccess
+  | IncomingError
+  | HandlerMessage
+  | LogMessage
+  | BackButtonMessage
+  | NetworkMessage;
+
 const isChannelValue = (value: unknown): value is ChannelValue =>
   value === null ||
   typeof value === 'string' ||
@@ -80,26 +103,27 @@ const isChannelValue = (value: unknown): value is ChannelValue =>
     !Array.isArray(value) &&
     Object.values(value as Record<string, unknown>).every((v) => typeof v === 'string'));
 
-/** Checks the shape of a received message; anything else is dropped unread. */
-export function parseWireMessage(data: unknown): WireMessage | null {
+/**
+ * Checks the envelope of a received message (tag, kind, id, names), but not the values it
+ * carries: a call or reply that can still be answered must not be dropped for its value, or its
+ * sender waits for nothing. Anything else is dropped unread.
+ */
+export function parseIncomingMessage(data: unknown): IncomingMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Record<string, unknown>;
   if (m.wire !== WIRE) return null;
   switch (m.kind) {
     case 'call':
-      return typeof m.id === 'number' &&
-        typeof m.channel === 'string' &&
-        typeof m.method === 'string' &&
-        isChannelValue(m.arguments ?? null)
-        ? (m as unknown as CallMessage)
+      return typeof m.id === 'number' && typeof m.channel === 'string' && typeof m.method === 'string'
+        ? ({ ...m, arguments: m.arguments ?? null } as unknown as IncomingCall)
         : null;
     case 'reply':
       if (typeof m.id !== 'number') return null;
-      if (m.ok === true) return isChannelValue(m.result ?? null) ? (m as unknown as SuccessReply) : null;
+      if (m.ok === true) return { ...m, result: m.result ?? null } as unknown as IncomingSuccess;
       return m.ok === false &&
         typeof m.code === 'string' &&
         (m.message === null || typeof m.message === 'string')
-        ? (m as unknown as ErrorReply)
+        ? ({ ...m, details: m.details ?? null } as unknown as IncomingError)
         : null;
     case 'handler':
       return typeof m.channel === 'string' && typeof m.installed === 'boolean'
@@ -116,4 +140,13 @@ export function parseWireMessage(data: unknown): WireMessage | null {
     default:
       return null;
   }
+}
+
+/** Checks the shape of a received message and the kinds of its values; anything else is dropped. */
+export function parseWireMessage(data: unknown): WireMessage | null {
+  const m = parseIncomingMessage(data);
+  if (m === null) return null;
+  if (m.kind === 'call') return isChannelValue(m.arguments) ? (m as CallMessage) : null;
+  if (m.kind === 'reply' && m.ok) return isChannelValue(m.result) ? (m as SuccessReply) : null;
+  return m as WireMessage;
 }

@@ -138,8 +138,13 @@ export interface Timer {
 }
 
 export interface Clock {
-  /** Milliseconds since the epoch, with a fraction for microseconds where the platform has them. */
+  /**
+   * The wall clock: milliseconds since the epoch, with a fraction for microseconds where the
+   * platform has them. For the times that log lines show; it jumps when the date is set.
+   */
   now(): number;
+  /** Milliseconds on a clock that only moves forward, for spans and time limits; no date. */
+  monotonic(): number;
   oneShot(ms: number, callback: () => void): Timer;
   periodic(ms: number, callback: () => void): Timer;
 }

@@ -1,14 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LookupRequest } from './ports';
-import { createWorkerTitleLookup, TitleWorkerError, type WorkerLike } from './workerTitleLookup';
+import type { TitleWorkerRequest } from '../service/titleLookup';
+import type { HttpResponse } from '@capacitor/core';
+import { createCapacitorTitleTransfer, type NativePlatform, type NativeRequest } from './capacitorHttp';
+import {
+  createWorkerTitleLookup,
+  TitleWorkerError,
+  type WorkerFactory,
+  type WorkerLike,
+} from './workerTitleLookup';
 
 class FakeWorker implements WorkerLike {
   onmessage: WorkerLike['onmessage'] = null;
   onerror: WorkerLike['onerror'] = null;
   onmessageerror: WorkerLike['onmessageerror'] = null;
-  readonly posted: LookupRequest[] = [];
+  readonly posted: TitleWorkerRequest[] = [];
   terminated = false;
-  postMessage(message: LookupRequest): void {
+  postMessage(message: TitleWorkerRequest): void {
     this.posted.push(message);
   }
   terminate(): void {
@@ -37,13 +44,14 @@ function setUp(options: { guardMs?: number } = {}) {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('createWorkerTitleLookup', () => {
   it('hands the request to a worker, relays its lines, gives its result and ends the worker', async () => {
     const { worker, lines, lookup } = setUp();
     const result = lookup.run({ appId: '42', installId: '2' });
-    expect(worker.posted).toEqual([{ appId: '42', installId: '2' }]);
+    expect(worker.posted).toEqual([{ type: 'lookup', request: { appId: '42', installId: '2' } }]);
     worker.emit({ type: 'log', line: 'Fetched shortcutColor for appId 42: green' });
     worker.emit({ type: 'result', result: { title: 'Corner Shop', shortcutcolor: 'green', extra: 1 } });
     await expect(result).resolves.toEqual({ title: 'Corner Shop', shortcutcolor: 'green' });
@@ -114,3 +122,143 @@ describe('createWorkerTitleLookup', () => {
     await expect(result).rejects.toThrow('cannot be read');
   });
 });
+
+/**
+ * The real worker entry, loaded into this realm: what the page posts reaches its `onmessage`, and
+ * what it posts comes back to the page. Reads are answered at once, so posts never cross.
+ */
+async function realWorkerEntry(): Promise<WorkerFactory> {
+  const scope = globalThis as unknown as {
+    onmessage: ((event: { data: unknown }) => void) | null;
+    postMessage?: (message: unknown) => void;
+  };
+  await import('../service/titleLookupWorker');
+  return () => {
+    const worker: WorkerLike = {
+      onmessage: null,
+      onerror: null,
+      onmessageerror: null,
+      postMessage(message) {
+        vi.stubGlobal('postMessage', (reply: unknown) =>
+          worker.onmessage?.({ data: structuredClone(reply) } as MessageEvent<unknown>),
+        );
+        scope.onmessage?.({ data: structuredClone(message) });
+      },
+      terminate: () => undefined,
+    };
+    return worker;
+  };
+}
+
+/** A reply of the native client, as its bridge hands it over. */
+const nativeReply = (data: unknown, headers: Record<string, string>, status = 200): HttpResponse => ({
+  status,
+  headers,
+  data,
+  url: '',
+});
+const base64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+
+describe('the device lookup (native client on the main thread, reading in the worker)', () => {
+  const lookupWith = async (platform: NativePlatform, request: NativeRequest) => {
+    const lines: string[] = [];
+    const lookup = createWorkerTitleLookup((line) => lines.push(line), {
+      createWorker: await realWorkerEntry(),
+      transfer: createCapacitorTitleTransfer(platform, request),
+      host: 'sites.example',
+    });
+    return { lines, result: await lookup.run({ appId: '42', installId: '2' }) };
+  };
+
+  it('asks the native client for the title query and hands it no cache and no headers', async () => {
+    const request = vi.fn<NativeRequest>(async () =>
+      nativeReply({ title: 'Corner Shop', shortcutcolor: 'Green' }, { 'Content-Type': 'application/json' }),
+    );
+    const { result, lines } = await lookupWith('android', request);
+    expect(request.mock.calls).toEqual([
+      [
+        {
+          method: 'GET',
+          url: 'https://sites.example/cgi-bin/morvela.cgi?42&title',
+          responseType: 'arraybuffer',
+        },
+      ],
+    ]);
+    expect(result).toEqual({ title: 'Corner Shop', shortcutcolor: 'green' });
+    expect(lines).toEqual(['Fetched shortcutColor for appId 42: green']);
+  });
+
+  it.each<[string, NativePlatform, HttpResponse, string]>([
+    [
+      'a JSON reply that Android parsed',
+      'android',
+      nativeReply({ title: 'Harbour Café ☕' }, { 'Content-Type': 'application/json; charset=utf-8' }),
+      'Harbour Café ☕',
+    ],
+    [
+      'a JSON reply in capitals, which Android leaves as base64',
+      'android',
+      nativeReply(base64('{"title":"Harbour Café ☕"}'), {
+        'Content-Type': 'Application/JSON; Charset=UTF-8',
+      }),
+      'Harbour Café ☕',
+    ],
+    [
+      'a JSON reply in capitals, which iOS parses',
+      'ios',
+      nativeReply({ title: 'Harbour Café ☕' }, { 'content-type': 'Application/JSON; Charset=UTF-8' }),
+      'Harbour Café ☕',
+    ],
+    [
+      'Latin-1 bytes as base64 in lines, as Android encodes them',
+      'android',
+      nativeReply(chunked(Buffer.from(`{"title":"${'Caf\xe9 \x80\x9f'.repeat(20)}"}`, 'latin1')), {
+        'Content-Type': 'text/plain; charset=iso-8859-1',
+      }),
+      'Café \u0080\u009f'.repeat(20),
+    ],
+  ])('reads %s', async (_name, platform, reply, title) => {
+    const { result } = await lookupWith(platform, async () => reply);
+    expect(result).toEqual({ title, shortcutcolor: 'brown' });
+  });
+
+  it.each<[string, NativeRequest, string[]]>([
+    ['a refusal', async () => nativeReply('Not Found', { 'Content-Type': 'text/plain' }, 404), []],
+    [
+      'a client failure',
+      () =>
+        Promise.reject({ message: 'Unable to resolve host "sites.example"', code: 'UnknownHostException' }),
+      ['Error fetching title for appId 42: Unable to resolve host "sites.example"'],
+    ],
+    [
+      'a JSON reply that is not an object',
+      async () => nativeReply(['Shop'], { 'Content-Type': 'application/json' }),
+      ['Error fetching title for appId 42: The reply is not a JSON object but an array'],
+    ],
+    [
+      'a body that is not base64',
+      async () => nativeReply('{"title": "x"}', { 'Content-Type': 'text/plain' }),
+      [expect.stringMatching(/^Error fetching title for appId 42: /) as unknown as string],
+    ],
+  ])('gives the defaults for %s', async (_name, request, lines) => {
+    expect(await lookupWith('android', request)).toEqual({
+      result: { title: 'Instance 2', shortcutcolor: 'brown' },
+      lines,
+    });
+  });
+
+  it('ends a native request that never answers at the lookup limit', async () => {
+    vi.useFakeTimers();
+    const pending = lookupWith('android', () => new Promise<HttpResponse>(() => undefined));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await pending).toEqual({
+      result: { title: 'Instance 2', shortcutcolor: 'brown' },
+      lines: ['Error fetching title for appId 42: No answer from the site service within 10000 ms'],
+    });
+  });
+});
+
+/** Base64 in lines of 76 characters, as Android's default encoder writes it. */
+function chunked(bytes: Buffer): string {
+  return (bytes.toString('base64').match(/.{1,76}/g) ?? []).join('\n') + '\n';
+}

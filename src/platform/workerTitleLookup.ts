@@ -1,5 +1,11 @@
-import type { LookupRequest, LookupResult, TitleLookupPort } from './ports';
-import type { TitleWorkerMessage } from '../service/titleLookup';
+import type { LookupResult, TitleLookupPort } from './ports';
+import {
+  lookupFailed,
+  transferTitleQuery,
+  type TitleTransfer,
+  type TitleWorkerMessage,
+  type TitleWorkerRequest,
+} from '../service/titleLookup';
 
 /** The part of a Worker that the lookup uses, so tests can hand in a stand-in. */
 export interface WorkerLike {
@@ -7,7 +13,7 @@ export interface WorkerLike {
   /** A script that fails to load fires a plain Event here, not an ErrorEvent. */
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent<unknown>) => void) | null;
-  postMessage(message: LookupRequest): void;
+  postMessage(message: TitleWorkerRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -20,6 +26,14 @@ export interface WorkerTitleLookupOptions {
    * (or never posts), so the caller's wait still ends.
    */
   guardMs?: number;
+  /**
+   * Fetches the title query on this thread instead of in the worker, which then only decodes and
+   * parses the reply. On a device the worker's fetch is the web view's, under CORS, so the native
+   * client has to ask the service.
+   */
+  transfer?: TitleTransfer;
+  /** Host of the site service for `transfer`; the build setting when absent. */
+  host?: string;
 }
 
 export const WORKER_GUARD_MS = 15_000;
@@ -39,50 +53,60 @@ export function createWorkerTitleLookup(
 ): TitleLookupPort {
   const createWorker = options.createWorker ?? moduleWorker;
   const guardMs = options.guardMs ?? WORKER_GUARD_MS;
+  const onWorker = (message: TitleWorkerRequest, transferables: Transferable[] = []) =>
+    new Promise<LookupResult>((resolve, reject) => {
+      let worker: WorkerLike;
+      try {
+        worker = createWorker();
+      } catch (error) {
+        reject(new TitleWorkerError(`The title lookup worker cannot start: ${describe(error)}`));
+        return;
+      }
+      let settled = false;
+      const finish = (settle: () => void): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(guard);
+        worker.onmessage = worker.onerror = worker.onmessageerror = null;
+        worker.terminate();
+        settle();
+      };
+      const fail = (text: string): void => finish(() => reject(new TitleWorkerError(text)));
+      const guard = setTimeout(
+        () => fail(`The title lookup worker gave no result within ${guardMs} ms`),
+        guardMs,
+      );
+      worker.onmessage = (event) => {
+        const reply = event.data as TitleWorkerMessage;
+        if (reply.type === 'log') log(reply.line);
+        else if (reply.type === 'result') finish(() => resolve(resultOf(reply.result)));
+      };
+      worker.onerror = (event) => {
+        // Keeps the failure out of the page's own error report; the caller gets it instead.
+        event.preventDefault();
+        // A script that fails to load gives a plain Event; an uncaught error an ErrorEvent.
+        const message = (event as Partial<ErrorEvent>).message;
+        const text = typeof message === 'string' && message !== '' ? message : 'it could not be loaded';
+        fail(`The title lookup worker failed: ${text}`);
+      };
+      worker.onmessageerror = () => fail('The title lookup worker sent a message that cannot be read');
+      try {
+        worker.postMessage(message, transferables);
+      } catch (error) {
+        fail(`The title lookup worker cannot take the request: ${describe(error)}`);
+      }
+    });
+
+  const transfer = options.transfer;
   return {
-    run: (request) =>
-      new Promise<LookupResult>((resolve, reject) => {
-        let worker: WorkerLike;
-        try {
-          worker = createWorker();
-        } catch (error) {
-          reject(new TitleWorkerError(`The title lookup worker cannot start: ${describe(error)}`));
-          return;
-        }
-        let settled = false;
-        const finish = (settle: () => void): void => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(guard);
-          worker.onmessage = worker.onerror = worker.onmessageerror = null;
-          worker.terminate();
-          settle();
-        };
-        const fail = (text: string): void => finish(() => reject(new TitleWorkerError(text)));
-        const guard = setTimeout(
-          () => fail(`The title lookup worker gave no result within ${guardMs} ms`),
-          guardMs,
-        );
-        worker.onmessage = (event) => {
-          const message = event.data as TitleWorkerMessage;
-          if (message.type === 'log') log(message.line);
-          else if (message.type === 'result') finish(() => resolve(resultOf(message.result)));
-        };
-        worker.onerror = (event) => {
-          // Keeps the failure out of the page's own error report; the caller gets it instead.
-          event.preventDefault();
-          // A script that fails to load gives a plain Event; an uncaught error an ErrorEvent.
-          const message = (event as Partial<ErrorEvent>).message;
-          const text = typeof message === 'string' && message !== '' ? message : 'it could not be loaded';
-          fail(`The title lookup worker failed: ${text}`);
-        };
-        worker.onmessageerror = () => fail('The title lookup worker sent a message that cannot be read');
-        try {
-          worker.postMessage({ appId: request.appId, installId: request.installId });
-        } catch (error) {
-          fail(`The title lookup worker cannot take the request: ${describe(error)}`);
-        }
-      }),
+    run(raw) {
+      const request = { appId: raw.appId, installId: raw.installId };
+      if (!transfer) return onWorker({ type: 'lookup', request });
+      return transferTitleQuery(request.appId, { transfer, host: options.host }).then(
+        (reply) => onWorker({ type: 'read', request, reply }, [reply.body.buffer]),
+        (error: unknown) => lookupFailed(request, error, log),
+      );
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, expect, it } from 'vitest';
-import { _fetchTitleIsolate, SHORTCUT_COLORS } from '../service/titleLookup';
+import { _fetchTitleIsolate, fetchTitleTransfer, SHORTCUT_COLORS } from '../service/titleLookup';
 import { decodeBody } from '../service/bodyDecoding';
 import { runs, SuiteFigures, timeLimit } from './runs';
 
@@ -148,7 +148,10 @@ it(
           const lines: string[] = [];
           const result = await _fetchTitleIsolate(
             { appId: '42', installId },
-            { fetch: () => reply(statusCode, type, bytes, how), log: (line) => lines.push(line) },
+            {
+              transfer: fetchTitleTransfer(() => reply(statusCode, type, bytes, how)),
+              log: (line) => lines.push(line),
+            },
           );
           expect(Object.keys(result).sort()).toEqual(['shortcutcolor', 'title']);
           expect(SHORTCUT_COLORS).toContain(result.shortcutcolor);
@@ -211,7 +214,7 @@ it(
           const bytes = encoders[encoding]!(JSON.stringify({ title, shortcutcolor: colour.toUpperCase() }));
           const result = await _fetchTitleIsolate(
             { appId: '42', installId: '2' },
-            { fetch: () => reply(200, type, bytes, 'whole'), log: () => undefined },
+            { transfer: fetchTitleTransfer(() => reply(200, type, bytes, 'whole')), log: () => undefined },
           );
           expect(result).toEqual({ title, shortcutcolor: colour });
         },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startSiteService, type FixtureEntry, type SiteService } from '../../site-service/server';
-import { _fetchTitleIsolate, type TitleLookupAnswer } from './titleLookup';
+import { _fetchTitleIsolate, fetchTitleTransfer, type TitleLookupAnswer } from './titleLookup';
 
 let service: SiteService;
 let host: string;
@@ -22,7 +22,12 @@ async function lookup(
   const lines: string[] = [];
   const result = await _fetchTitleIsolate(
     { appId, installId },
-    { fetch: (url, init) => fetch(url, init), log: (line) => lines.push(line), timeoutMs, host: at },
+    {
+      transfer: fetchTitleTransfer((url, init) => fetch(url, init)),
+      log: (line) => lines.push(line),
+      timeoutMs,
+      host: at,
+    },
   );
   return { result, lines };
 }
