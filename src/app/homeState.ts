@@ -23,7 +23,8 @@ import type {
   UrlOpenerPort,
   VersionPort,
 } from '../platform/ports';
-import type { Ui } from './uiPort';
+import type { Ui } from '../frame/uiPort';
+import type { EntrySnapshot } from '../screens/screenState';
 import { errorText } from '../log/logFormat';
 
 /** Everything the home state needs from the platform, handed in at construction. */
@@ -44,12 +45,6 @@ export interface HomeDeps {
 
 export type StateListener = () => void;
 
-/** The entry of the home screen's list whose shortcut control was tapped. */
-export interface EntrySnapshot {
-  installId: string;
-  title: string;
-  appId: string;
-}
 
 /**
  * The home screen's state: every app-wide field, and the operations of the subsystems as

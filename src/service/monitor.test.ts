@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, type Harness } from '../testing/harness';
 import { realClock } from '../platform/realClock';
-import type { MessageBarRequest } from '../app/uiPort';
+import type { MessageBarRequest } from '../frame/uiPort';
 
 /** A probe whose every call waits until the test answers it. */
 function pendingProbes(): { answers: ((online: boolean) => void)[]; probe: () => Promise<boolean> } {

@@ -1,4 +1,4 @@
-import type { HomeState } from '../app/homeState';
+import type { ServiceState } from './serviceState';
 import { formatMoment } from '../log/logFormat';
 
 export const CHECK_PERIOD_MS = 15_000;
@@ -6,7 +6,7 @@ export const OFFLINE_BAR_TEXT = 'Offline: No Internet Connection';
 export const OFFLINE_BAR_BACKGROUND = '#d32f2f';
 
 /** One check now, then one every period; a tick never waits for an earlier check. */
-export function startConnectivityCheck(s: HomeState): void {
+export function startConnectivityCheck(s: ServiceState): void {
   s.detach(s._checkConnectivity());
   s.connectivityTimer = s.deps.clock.periodic(CHECK_PERIOD_MS, () => s.detach(s._checkConnectivity()));
 }
@@ -15,7 +15,7 @@ export function startConnectivityCheck(s: HomeState): void {
  * Checks are not serialised: each applies its own result when its probe ends, so the last
  * to finish decides `isOnline`.
  */
-export async function checkConnectivity(s: HomeState): Promise<void> {
+export async function checkConnectivity(s: ServiceState): Promise<void> {
   const online = await s.deps.hasInternetConnection();
   s.log(`Connectivity check: isOnline=${online} at ${formatMoment(s.deps.clock.now())}`);
   if (!s.mounted) return;
@@ -42,7 +42,7 @@ export async function checkConnectivity(s: HomeState): Promise<void> {
  * of pages does), and "Retry" clears the flag. The test and the set happen in one step, so two
  * offline results never show two dialogs.
  */
-export function showOfflineDialog(s: HomeState): void {
+export function showOfflineDialog(s: ServiceState): void {
   if (s.isOfflineDialogShowing) return;
   s.isOfflineDialogShowing = true;
   s.ui.showOfflineDialog({
