@@ -45,7 +45,6 @@ export interface HomeDeps {
 
 export type StateListener = () => void;
 
-
 /**
  * The home screen's state: every app-wide field, and the operations of the subsystems as
  * one-line delegations to the folder that owns each of them.

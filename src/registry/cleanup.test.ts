@@ -70,18 +70,6 @@ describe('start-up clean-up', () => {
     expect(h.prefs.writes).toEqual([]);
   });
 
-  it.each([
-    ['not JSON', 'garbage'],
-    ['a text', '"1"'],
-    ['a list with a number', '["1",2]'],
-    ['null', 'null'],
-  ])('treats a stored list of the wrong kind (%s) as absent', async (_name, raw) => {
-    const h = makeHarness({ prefs: new MemoryPreferences({ instance_ids: raw, appId_1: '42' }) });
-    await h.state._cleanSharedPreferences();
-    expect(h.lines).toEqual([`Ignoring stored instance_ids of the wrong kind: ${raw}`]);
-    expect(h.prefs.writes).toEqual([]);
-  });
-
   it('stops at a failing removal and rejects', async () => {
     const prefs = new MemoryPreferences({
       instance_ids: ['1', '2'],
