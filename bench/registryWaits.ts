@@ -35,13 +35,14 @@ async function control(stack: BenchStack, path: string, body?: unknown): Promise
   return reply.json();
 }
 
-/** Adds the never-answering entries to the stand-in's fixture; resolves to the undo. */
+/**
+ * Makes the stand-in answer no title query of the hanging sites (its fixture holds only them
+ * meanwhile; the heavy replies of the others are too large to send back); resolves to the undo.
+ */
 async function hangTitleQueries(stack: BenchStack): Promise<() => Promise<unknown>> {
-  const state = (await control(stack, '/__control')) as { fixture: Record<string, unknown> };
-  const fixture = { ...state.fixture };
-  for (const site of HANGING_SITES) fixture[site.appId] = { noAnswer: true };
+  const fixture = Object.fromEntries(HANGING_SITES.map((site) => [site.appId, { noAnswer: true }]));
   await control(stack, '/__control', { fixture });
-  return () => control(stack, '/__control', { fixture: state.fixture });
+  return () => control(stack, '/__control/reset', {});
 }
 
 /**

@@ -24,7 +24,10 @@ import type {
   VersionPort,
 } from '../platform/ports';
 import type { Ui } from '../frame/uiPort';
-import type { EntrySnapshot } from '../screens/screenState';
+import type { EntrySnapshot, ScreenState } from '../screens/screenState';
+import type { RegistryState } from '../registry/registryState';
+import type { HostState } from '../host/hostState';
+import type { ServiceState } from '../service/serviceState';
 import { errorText } from '../log/logFormat';
 
 /** Everything the home state needs from the platform, handed in at construction. */
@@ -47,9 +50,10 @@ export type StateListener = () => void;
 
 /**
  * The home screen's state: every app-wide field, and the operations of the subsystems as
- * one-line delegations to the folder that owns each of them.
+ * one-line delegations to the folder that owns each of them. Each folder declares the view of
+ * it that its operations take; the class is every one of them.
  */
-export class _HomeScreenState {
+export class _HomeScreenState implements RegistryState, ScreenState, HostState, ServiceState {
   _instances: InstanceRecord[] = [];
   isOnline = true;
   connectivityTimer: Timer | undefined = undefined;
