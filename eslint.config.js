@@ -55,7 +55,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/app', '**/app/*'],
+              group: ['../app', '../app/*', '../../app', '../../app/*'],
               message: 'Folders below app/ do not import app/; declare the view of the home state you need.',
             },
           ],
