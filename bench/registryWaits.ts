@@ -4,14 +4,15 @@
  * confirmation of an entry → the entry gone, then press "Add Site Code" → the dialog visible,
  * both timed inside the app's frame from the click to the first frame that shows the change.
  * Then five placeholder sites whose replies come after 300 ms: the end of the load's debounce
- * (its log line's time plus 100 ms) to the first frame with all five fetched titles.
+ * (its log line's time plus 100 ms) to the first frame with all five fetched titles, against the
+ * same for one such lookup (beside a titled site, so that the list stays on screen).
  */
 import type { Browser, Frame } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { clearScreen, launchApp } from './launches';
 import { frameOf, waitForMark } from './probe';
 import { hostCall, openSession } from './session';
-import { LOOKUP_DELAY_MS, PLACEHOLDER_SITES, type BenchSite } from './sites';
+import { LOOKUP_DELAY_MS, PLACEHOLDER_SITES, TITLED_SITES, type BenchSite } from './sites';
 import { median, ms, spread, type Figure } from './stats';
 
 export const PRESS_GOAL_MS = 100;
@@ -90,21 +91,39 @@ function debounceEnd(log: readonly string[]): number {
   return new Date(y!, mo! - 1, d!, h!, mi!, s!, frac!).getTime() + DEBOUNCE_MS;
 }
 
-async function measureTitlesDrawn(browser: Browser, stack: BenchStack, hostPanels: boolean) {
-  const session = await openSession(browser, stack, { sites: PLACEHOLDER_SITES, hostPanels });
+/** One placeholder beside a titled site: one lookup, and a list of two (one would open by itself). */
+const ONE_LOOKUP: readonly BenchSite[] = [
+  TITLED_SITES[0]!,
+  { installId: '2', appId: PLACEHOLDER_SITES[0]!.appId, title: 'Instance 2' },
+];
+
+async function measureTitlesDrawn(
+  browser: Browser,
+  stack: BenchStack,
+  sites: readonly BenchSite[],
+  hostPanels: boolean,
+) {
+  const session = await openSession(browser, stack, { sites, hostPanels });
   try {
     await session.page.waitForTimeout(2 * LOOKUP_DELAY_MS);
     // The first start stored the fetched titles; put the placeholders back for the measured one.
     const app = frameOf(session.page, stack.appOrigin);
     if (!app) throw new Error('The app is not running');
-    await app.evaluate((sites) => {
-      for (const site of sites) localStorage.setItem(`CapacitorStorage.title_${site.installId}`, site.title);
-    }, PLACEHOLDER_SITES);
+    await app.evaluate((stored) => {
+      for (const site of stored) localStorage.setItem(`CapacitorStorage.title_${site.installId}`, site.title);
+    }, sites);
     await clearScreen(session.page);
     const t0 = await launchApp(session.page, null);
     const drawn = await waitForMark(session.page, 'app', 'titledAt', t0, 60_000);
     const log = await hostCall(session.page, (h) => h.log(), null);
-    return { fromLaunch: drawn.titledAt! - t0, fromDebounce: drawn.titledAt! - debounceEnd(log) };
+    const end = debounceEnd(log);
+    const started = drawn.workersStarted.filter((t) => t >= t0);
+    return {
+      fromLaunch: drawn.titledAt! - t0,
+      fromDebounce: drawn.titledAt! - end,
+      firstLookup: (started[0] ?? Number.NaN) - end,
+      lastLookup: (started.at(-1) ?? Number.NaN) - end,
+    };
   } finally {
     await session.close();
   }
@@ -137,20 +156,28 @@ export async function benchRegistryWaits(
   }
   const fromLaunch: number[] = [];
   const fromDebounce: number[] = [];
+  const firstLookup: number[] = [];
+  const lastLookup: number[] = [];
+  const oneLookup: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const drawn = await measureTitlesDrawn(browser, stack, hostPanels);
+    const drawn = await measureTitlesDrawn(browser, stack, PLACEHOLDER_SITES, hostPanels);
     fromLaunch.push(drawn.fromLaunch);
     fromDebounce.push(drawn.fromDebounce);
+    firstLookup.push(drawn.firstLookup);
+    lastLookup.push(drawn.lastLookup);
+    oneLookup.push((await measureTitlesDrawn(browser, stack, ONE_LOOKUP, hostPanels)).fromDebounce);
   }
-  const titlesGoal = LOOKUP_DELAY_MS + DRAWN_AFTER_LOOKUP_GOAL_MS;
+  const titlesGoal = median(oneLookup) + DRAWN_AFTER_LOOKUP_GOAL_MS;
   return {
     benchmark: '7. Presses while five lookups hang; five lookups side by side',
     lines: [
       `"Delete" pressed → entry gone: ${ms(median(removals))} ${spread(removals)}`,
       `"Add Site Code" pressed → dialog visible: ${ms(median(adds))} ${spread(adds)}`,
       `five placeholder titles, replies after ${LOOKUP_DELAY_MS} ms: drawn ${ms(median(fromDebounce))} after the debounce's end ${spread(fromDebounce)}, ${ms(median(fromLaunch))} after launch`,
+      `  lookups started (workers) ${ms(median(firstLookup))} to ${ms(median(lastLookup))} after the debounce's end`,
+      `  one such lookup alone, drawn: ${ms(median(oneLookup))} after the debounce's end ${spread(oneLookup)}`,
     ],
-    goal: `each press within ${PRESS_GOAL_MS} ms; titles within ${titlesGoal} ms of the debounce's end`,
+    goal: `each press within ${PRESS_GOAL_MS} ms; five titles within one lookup's time + ${DRAWN_AFTER_LOOKUP_GOAL_MS} ms (${ms(titlesGoal)}) of the debounce's end`,
     met:
       median(removals) <= PRESS_GOAL_MS &&
       median(adds) <= PRESS_GOAL_MS &&
