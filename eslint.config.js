@@ -44,4 +44,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The folders below app/ stand on their own: app/ composes them, never the other way round.
+    // Tests and their frames may build the real home state.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/screens/testFrame.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../app', '../app/*', '../../app', '../../app/*'],
+              message: 'Folders below app/ do not import app/; declare the view of the home state you need.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -5,7 +5,7 @@ import { createKit, KitContext } from '../ui/kit';
 import { MessageBarHost } from '../ui/MessageBarHost';
 import { PageStackView } from '../ui/PageStackView';
 import '../ui/kit.css';
-import { AppContext, type AppServices } from './appContext';
+import { AppContext, type AppServices } from '../frame/appContext';
 import { AppUi } from './appUi';
 import { CustomFloatingActionButtonLocation } from './fabLocation';
 import { HomeScreen } from './HomeScreen';
@@ -38,7 +38,7 @@ export function MyApp({ deps }: { deps: HomeDeps }) {
   return (
     <KitContext.Provider value={kit}>
       <AppContext.Provider value={services}>
-        <PageStackView stack={kit.pages} home={<HomeScreen />} />
+        <PageStackView stack={kit.pages} home={<HomeScreen deps={deps} />} />
         <DialogHost dialogs={kit.dialogs} layer={kit.layer} />
         <MessageBarHost bars={kit.bars} layer={kit.layer} />
       </AppContext.Provider>

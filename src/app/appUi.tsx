@@ -5,7 +5,7 @@ import type {
   SiteCodeDialogRequest,
   SiteCodeResult,
   Ui,
-} from './uiPort';
+} from '../frame/uiPort';
 import type { Kit } from '../ui/kit';
 import { afterNextFrame } from '../ui/frame';
 import { OfflineDialog } from '../screens/OfflineDialog';

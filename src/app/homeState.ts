@@ -26,7 +26,11 @@ import type {
   UrlOpenerPort,
   VersionPort,
 } from '../platform/ports';
-import type { Ui } from './uiPort';
+import type { Ui } from '../frame/uiPort';
+import type { EntrySnapshot, ScreenState } from '../screens/screenState';
+import type { RegistryState } from '../registry/registryState';
+import type { HostState } from '../host/hostState';
+import type { ServiceState } from '../service/serviceState';
 import { errorText } from '../log/logFormat';
 
 /** Everything the home state needs from the platform, handed in at construction. */
@@ -50,18 +54,12 @@ export interface HomeDeps {
 
 export type StateListener = () => void;
 
-/** The entry of the home screen's list whose shortcut control was tapped. */
-export interface EntrySnapshot {
-  installId: string;
-  title: string;
-  appId: string;
-}
-
 /**
  * The home screen's state: every app-wide field, and the operations of the subsystems as
- * one-line delegations to the folder that owns each of them.
+ * one-line delegations to the folder that owns each of them. Each folder declares the view of
+ * it that its operations take; the class is every one of them.
  */
-export class _HomeScreenState {
+export class _HomeScreenState implements RegistryState, ScreenState, HostState, ServiceState {
   _instances: InstanceRecord[] = [];
   isOnline = true;
   connectivityTimer: Timer | undefined = undefined;

@@ -48,6 +48,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function start(
   options: {
     stored?: Record<string, string | readonly string[]>;
+    prefs?: MemoryPreferences;
     initial?: unknown;
     host?: HostPort;
     lookup?: (r: LookupRequest) => Promise<LookupResult>;
@@ -58,7 +59,7 @@ function start(
   // The duplicate rule reads this clock; it moves only when a test says so.
   const clock = { ...realClock, now: () => Date.UTC(2026, 0, 5, 9, 30), monotonic: () => shift };
   const h = makeHarness({
-    prefs: new MemoryPreferences(options.stored ?? {}),
+    prefs: options.prefs ?? new MemoryPreferences(options.stored ?? {}),
     deps: { clock, ...(options.host ? { host: options.host } : {}) },
   });
   running.push(h);
@@ -130,6 +131,7 @@ function expectServiceUrl(url: string, code: string): void {
 type Outcome = { open: string } | { add: string } | { bar: string };
 
 const LONG = '9'.repeat(20_000);
+const INVALID = 'Invalid or missing Site Code';
 
 describe('a link ends in one of three outcomes', () => {
   const cases: [string, string, Outcome][] = [
@@ -143,24 +145,31 @@ describe('a link ends in one of three outcomes', () => {
       'morvela://any.host/some/path?x=1&code=42#frag',
       { open: '42' },
     ],
-    ['an empty code', 'morvela://?code=', { bar: 'Invalid or missing Site Code' }],
-    ['the name in another case', 'morvela://?Code=42', { bar: 'Invalid or missing Site Code' }],
-    ['no query', 'morvela://', { bar: 'Invalid or missing Site Code' }],
+    ['an empty code', 'morvela://?code=', { bar: INVALID }],
+    ['the name in another case', 'morvela://?Code=42', { bar: INVALID }],
+    ['no query', 'morvela://', { bar: INVALID }],
     ['another scheme', 'otherapp://?code=42', { bar: 'Unsupported scheme: otherapp' }],
     ['a web link', 'https://example.com/?code=42', { bar: 'Unsupported scheme: https' }],
-    ['an unknown code', 'morvela://?code=abc', { add: 'abc' }],
-    ['a code with an encoded &', 'morvela://?code=a%26b%3Dc', { add: 'a&b=c' }],
-    ['a code cut by a raw &', 'morvela://?code=a&b', { add: 'a' }],
-    ['a code with an encoded #', 'morvela://?code=4%232', { add: '4#2' }],
+    ['a new Site Code', 'morvela://?code=100', { add: '100' }],
+    ['a new Site Code between blanks', 'morvela://?code=%20100%20', { add: '100' }],
+    ['the highest Site Code', 'morvela://?code=10000', { add: '10000' }],
+    ['leading zeros, kept as sent', 'morvela://?code=042', { add: '042' }],
     ['a code cut by a raw #', 'morvela://?code=5#2', { add: '5' }],
-    ['a code with /', 'morvela://?code=../../admin', { add: '../../admin' }],
-    ['a code with an encoded /', 'morvela://?code=%2F%2Fevil.example%2Fx', { add: '//evil.example/x' }],
-    ['a code with %00', 'morvela://?code=4%002', { add: '4\u00002' }],
-    ['a code with a blank inside', 'morvela://?code=4%202', { add: '4 2' }],
-    ['a code of only a blank (taken raw)', 'morvela://?code=%20', { add: '%20' }],
-    ['non-ASCII letters', 'morvela://?code=été', { add: 'été' }],
-    ['non-ASCII letters, encoded', 'morvela://?code=%D0%BA%D0%BE%D0%B4', { add: 'код' }],
-    ['a very long code', `morvela://?code=${LONG}`, { add: LONG }],
+    // Any app or page can send a link: a code that would be added passes the dialog's rule.
+    ['letters', 'morvela://?code=abc', { bar: INVALID }],
+    ['zero', 'morvela://?code=0', { bar: INVALID }],
+    ['above the highest', 'morvela://?code=10001', { bar: INVALID }],
+    ['a sign', 'morvela://?code=-5', { bar: INVALID }],
+    ['a code with an encoded &', 'morvela://?code=a%26b%3Dc', { bar: INVALID }],
+    ['a code cut by a raw &', 'morvela://?code=4a&b', { bar: INVALID }],
+    ['a code with an encoded #', 'morvela://?code=4%232', { bar: INVALID }],
+    ['a code with /', 'morvela://?code=../../admin', { bar: INVALID }],
+    ['a code with an encoded /', 'morvela://?code=%2F%2Fevil.example%2Fx', { bar: INVALID }],
+    ['a code with %00', 'morvela://?code=4%002', { bar: INVALID }],
+    ['a code with a blank inside', 'morvela://?code=4%202', { bar: INVALID }],
+    ['a code of only a blank (taken raw)', 'morvela://?code=%20', { bar: INVALID }],
+    ['non-ASCII digits', 'morvela://?code=%D9%A4%D9%A2', { bar: INVALID }],
+    ['a very long code', `morvela://?code=${LONG}`, { bar: INVALID }],
   ];
 
   it.each(cases)('%s', async (_name, link, outcome) => {
@@ -202,17 +211,37 @@ describe('a link ends in one of three outcomes', () => {
 
   it('refuses a new code when all five slots are taken, storing nothing', async () => {
     const h = await ready({ stored: FIVE_SITES });
-    await h.warm('morvela://?code=abc');
+    await h.warm('morvela://?code=100');
     await h.settle();
     const { events, writes, lines } = h.since();
     expect(bars(events)).toEqual(['No available instance IDs (max 5 instances)']);
     expect(pageEvents(events)).toEqual([]);
     expect(writes).toEqual([]);
-    expect(lines.at(-1)).toBe('Adding new instance for code: abc');
+    expect(lines.at(-1)).toBe('Adding new instance for code: 100');
     expect(h.lookup.requests).toEqual([]);
-    await h.warm('morvela://?code=abc');
+    await h.warm('morvela://?code=100');
     await h.settle();
-    expect(h.since().lines.at(-1)).toBe('Skipping duplicate deep link: morvela://?code=abc');
+    expect(h.since().lines.at(-1)).toBe('Skipping duplicate deep link: morvela://?code=100');
+  });
+
+  it.each([
+    ['a code that breaks the rule', { ...TWO_SITES, appId_2: 'abc' }, 'morvela://?code=abc', 'abc'],
+    // Found by its trimmed code, so a full registry is no reason to refuse it.
+    [
+      'a code stored with blanks, all slots taken',
+      { ...FIVE_SITES, appId_3: ' 42' },
+      'morvela://?code=42',
+      ' 42',
+    ],
+  ])('opens a stored site with %s', async (_name, stored, link, appId) => {
+    const h = await ready({ stored });
+    await h.warm(link);
+    await h.settle();
+    const { events, writes, lines } = h.since();
+    expect(pageEvents(events)).toEqual(opened(sitePageUrl(appId)));
+    expect(bars(events)).toEqual([]);
+    expect(writes).toEqual([]);
+    expect(lines.at(-1)).toBe(`Navigating to existing instance: ${appId}`);
   });
 });
 
@@ -233,16 +262,16 @@ describe('log lines', () => {
   it('writes every step of adding a site, with the raw fallback', async () => {
     const h = await ready({ stored: TWO_SITES });
     h.lookup.answer = async () => ({ title: 'Abc Site', shortcutcolor: 'green' });
-    await h.warm('morvela://?code=abc&code=');
+    await h.warm('morvela://?code=100&code=');
     await h.settle();
     expect(h.since().lines.filter((l) => !l.startsWith('Saved App ID'))).toEqual([
-      'Received deep link: morvela://?code=abc&code=',
-      'Handling deep link: morvela://?code=abc&code=',
+      'Received deep link: morvela://?code=100&code=',
+      'Handling deep link: morvela://?code=100&code=',
       'Scheme: morvela, QueryParameters: {code: }',
-      'Manually extracted code: abc',
-      'Valid code: abc',
-      'Adding new instance for code: abc',
-      'Added instance from deep link: installId: 3, appId: abc, title: Abc Site',
+      'Manually extracted code: 100',
+      'Valid code: 100',
+      'Adding new instance for code: 100',
+      'Added instance from deep link: installId: 3, appId: 100, title: Abc Site',
     ]);
     expect(h.state._instances.at(-1)?.shortcutcolor).toBe('green');
   });
@@ -372,34 +401,33 @@ describe('cold start', () => {
   });
 
   it('registers an unknown code from the initial link in the first free slot', async () => {
-    const h = start({ stored: TWO_SITES, initial: 'morvela://?code=abc' });
+    const h = start({ stored: TWO_SITES, initial: 'morvela://?code=100' });
     await h.state.registry.firstLoad;
     await h.settle();
     expect(h.prefs.list('instance_ids')).toEqual(['1', '2', '3']);
-    expect(h.ui.ofKind('pushWebView')).toEqual([{ kind: 'pushWebView', url: sitePageUrl('abc') }]);
+    expect(h.ui.ofKind('pushWebView')).toEqual([{ kind: 'pushWebView', url: sitePageUrl('100') }]);
   });
 
-  it('runs steps up to the code test at once, and the rest after a slow first load', async () => {
+  it('runs steps up to the code test at once, and the rest once the store has been read', async () => {
     let release!: () => void;
-    const slow = new Promise<void>((resolve) => (release = resolve));
+    const slowStore = new Promise<void>((resolve) => (release = resolve));
+    const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42' });
+    // The clean-up's read of slot 1 holds the registry, so the first load cannot read the store yet.
+    prefs.pause = (op, key) => (op === 'getString' && key === 'appId_1' ? slowStore : undefined);
     const h = start({
-      // No stored title: the first load asks the service, which takes its time.
-      stored: { instance_ids: ['1'], appId_1: '42' },
-      lookup: async (r) => {
-        await slow;
-        return { title: `Site ${r.appId}`, shortcutcolor: 'green' };
-      },
+      prefs,
+      lookup: (r) => (r.appId === '42' ? new Promise(() => undefined) : Promise.resolve({ title: 'Site 8' })),
     });
     await vi.waitFor(() => expect(h.host.hasHandler(DEEPLINK_CHANNEL)).toBe(true));
-    await vi.waitFor(() => expect(h.lookup.requests).toHaveLength(1));
     await h.warm('morvela://?code=42');
     await h.warm('morvela://?code=8');
-    await nextTask();
+    await new Promise((resolve) => setTimeout(resolve, 150));
     expect(h.lines).toContain('Scheme: morvela, QueryParameters: {code: 42}');
     expect(h.lines).toContain('Scheme: morvela, QueryParameters: {code: 8}');
     expect(h.lines.some((l) => l.startsWith('Valid code'))).toBe(false);
     expect(h.state.lastDeepLink).toBe('morvela://?code=8');
     release();
+    // The load's lookup of slot 1 never answers: the links do not wait for it.
     await h.settle();
     expect(h.lines).toContain('Navigating to existing instance: 42');
     // The stored slot 1 was not free, though `_instances` was empty while the load waited.
@@ -486,17 +514,37 @@ describe('set-up failures', () => {
       'getInitialUri answered with something that is not text: {uri: morvela://?code=42}',
     ],
     ['a text that is no URI', { initial: 'morvela://[' }, 'Not a valid URI: morvela://['],
+    [
+      'a host error without a message',
+      { respond: async () => Promise.reject(new HostError('UNAVAILABLE', null)) },
+      'null',
+    ],
   ];
 
-  it.each(cases)('%s: logs, shows the bar and installs no handler', async (_name, options, text) => {
+  it.each(cases)('%s: logs, shows the bar, and later links still come in', async (_name, options, text) => {
     const h = start({ stored: TWO_SITES, ...options });
     await vi.waitFor(() => expect(h.lines).toContain(`Error initializing deep links: ${text}`));
     expect(h.ui.messages()).toEqual([`Deep link error: ${text}`]);
     await h.state.registry.firstLoad;
     await h.settle();
-    expect(h.host.hasHandler(DEEPLINK_CHANNEL)).toBe(false);
-    expect(sent.filter((m) => m.kind === 'handler')).toEqual([]);
     expect(h.state.lastDeepLink).toBeUndefined();
     expect(h.lines.some((l) => l.startsWith('Handling deep link'))).toBe(false);
+    if (options?.host) {
+      expect(sent.filter((m) => m.kind === 'handler')).not.toEqual([]);
+      return;
+    }
+    await h.warm('morvela://?code=42');
+    await h.settle();
+    expect(pageEvents(h.ui.events)).toEqual(opened(sitePageUrl('42')));
+  });
+
+  it('takes an empty initial link for none', async () => {
+    const h = start({ stored: TWO_SITES, initial: '' });
+    await vi.waitFor(() => expect(h.host.hasHandler(DEEPLINK_CHANNEL)).toBe(true));
+    await h.state.registry.firstLoad;
+    await h.settle();
+    expect(h.lines.filter((l) => /deep link/i.test(l))).toEqual([]);
+    expect(h.ui.messages()).toEqual([]);
+    expect(h.state.lastDeepLink).toBeUndefined();
   });
 });

@@ -3,12 +3,13 @@
  * passes on while the app runs. Each ends in one of three ways: the configured site opens, the
  * site is registered first and then opens, or a message bar says what was wrong with the link.
  */
-import type { HomeState } from '../app/homeState';
 import { errorText, formatValue } from '../log/logFormat';
-import type { MethodCall } from '../platform/ports';
+import { HostError, type HostChannel, type MethodCall } from '../platform/ports';
 import { DEFAULT_COLOR, defaultTitle, makeRecord } from '../registry/instanceRecord';
-import { beginAdd, endAdd } from '../registry/addFlow';
+import { beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
+import { validSiteCode } from '../screens/siteCode';
 import { sitePageUrl } from '../service/sitePageUrl';
+import type { HostState } from './hostState';
 import { DEEPLINK_CHANNEL } from './wire';
 
 export const GET_INITIAL_URI = 'getInitialUri';
@@ -39,29 +40,48 @@ export function parseLink(text: string): URL {
   }
 }
 
-export async function initDeepLinks(s: HomeState): Promise<void> {
+/**
+ * Asks once for the link that started the app, then installs the handler of later links. The
+ * handler is installed whatever the first step gave: a failed question must not cost the rest of
+ * the run its links.
+ */
+export async function initDeepLinks(s: HostState): Promise<void> {
+  let channel: HostChannel | undefined;
   try {
-    const channel = s.deps.host.channel(DEEPLINK_CHANNEL);
+    channel = s.deps.host.channel(DEEPLINK_CHANNEL);
     const answer = await channel.invoke(GET_INITIAL_URI);
     if (answer !== null && typeof answer !== 'string') {
       throw new TypeError(
         `${GET_INITIAL_URI} answered with something that is not text: ${formatValue(answer)}`,
       );
     }
-    if (answer !== null && s.mounted) {
+    // A host may say "no link" with an empty text.
+    if (answer !== null && answer !== '' && s.mounted) {
       s.log(`Initial deep link: ${answer}`);
       s.detach(s._handleDeepLink(parseLink(answer)));
     }
-    channel.setCallHandler((call) => handleHostCall(s, call));
   } catch (error) {
-    const text = errorText(error);
-    s.log(`Error initializing deep links: ${text}`);
-    if (s.mounted) s.ui.showMessageBar({ text: `Deep link error: ${text}` });
+    reportSetUpError(s, error);
+  }
+  try {
+    (channel ?? s.deps.host.channel(DEEPLINK_CHANNEL)).setCallHandler((call) => handleHostCall(s, call));
+  } catch (error) {
+    reportSetUpError(s, error);
   }
 }
 
+function reportSetUpError(s: HostState, error: unknown): void {
+  const text = setUpErrorText(error);
+  s.log(`Error initializing deep links: ${text}`);
+  if (s.mounted) s.ui.showMessageBar({ text: `Deep link error: ${text}` });
+}
+
+/** A host error without a message is an absent value, written as null like any other. */
+const setUpErrorText = (error: unknown): string =>
+  error instanceof HostError ? (error.hostMessage ?? 'null') : errorText(error);
+
 /** The handler of the host's calls on the deep-link channel; a throw fails the call back to the host. */
-export async function handleHostCall(s: HomeState, call: MethodCall): Promise<null> {
+export async function handleHostCall(s: HostState, call: MethodCall): Promise<null> {
   if (call.method !== ON_URI_LINK) return null;
   const arg = call.arguments ?? null;
   if (arg !== null && typeof arg !== 'string') {
@@ -76,7 +96,7 @@ export async function handleHostCall(s: HomeState, call: MethodCall): Promise<nu
 const queryParameters = (link: URL): Map<string, string> => new Map(link.searchParams);
 
 /** The Site Code of a link: the decoded parameter, else the raw query's first "code=" piece. */
-function codeOf(s: HomeState, link: URL): string | null {
+function codeOf(s: HostState, link: URL): string | null {
   const values = link.searchParams.getAll('code');
   const decoded = values.at(-1)?.trim() ?? '';
   if (decoded !== '') return decoded;
@@ -88,7 +108,7 @@ function codeOf(s: HomeState, link: URL): string | null {
   return manual === '' ? null : manual;
 }
 
-export async function handleDeepLink(s: HomeState, link: URL): Promise<void> {
+export async function handleDeepLink(s: HostState, link: URL): Promise<void> {
   const text = link.href;
   const now = s.deps.clock.monotonic();
   if (
@@ -118,24 +138,32 @@ export async function handleDeepLink(s: HomeState, link: URL): Promise<void> {
     return;
   }
 
-  // Until the first load has ended, `_instances` does not show what is stored.
+  // Until the first load has read the store, `_instances` does not show what is stored.
   await s.registry.firstLoad;
-  s.log(`Valid code: ${code}`);
+  // A stored site opens whatever its code; only a code that would be added must pass the rule
+  // of the site code dialog, since any app or page on the phone can send a link.
   const existing = s._instances.find((r) => r.appId.trim() === code);
   if (existing) {
+    s.log(`Valid code: ${code}`);
     openExisting(s, existing.appId, existing.url);
     return;
   }
+  if (validSiteCode(code) === null) {
+    s.log('No valid code parameter in deep link');
+    if (s.mounted) s.ui.showMessageBar({ text: 'Invalid or missing Site Code' });
+    return;
+  }
+  s.log(`Valid code: ${code}`);
   s.log(`Adding new instance for code: ${code}`);
   await s._addInstanceFromDeepLink(code);
 }
 
-function openExisting(s: HomeState, appId: string, url: string): void {
+function openExisting(s: HostState, appId: string, url: string): void {
   s.log(`Navigating to existing instance: ${appId}`);
   openPage(s, url);
 }
 
-function openPage(s: HomeState, url: string): void {
+function openPage(s: HostState, url: string): void {
   s.ui.afterNextFrame(() => {
     if (!s.mounted) return;
     s.ui.popToFirst();
@@ -143,7 +171,7 @@ function openPage(s: HomeState, url: string): void {
   });
 }
 
-export async function addInstanceFromDeepLink(s: HomeState, code: string): Promise<void> {
+export async function addInstanceFromDeepLink(s: HostState, code: string): Promise<void> {
   const installId = await beginAdd(s);
   if (installId === null) {
     if (s.mounted) s.ui.showMessageBar({ text: NO_FREE_SLOT });
@@ -156,6 +184,7 @@ export async function addInstanceFromDeepLink(s: HomeState, code: string): Promi
     const result = await s.deps.titleLookup.run({ appId: code, installId });
     const title = result.title ?? defaultTitle(installId);
     const color = result.shortcutcolor ?? DEFAULT_COLOR;
+    await whenStoredStateKnown(s);
     opened = await s.registry.exclusive(async () => {
       // Another add (a second link, the dialog) may have stored this code while the lookup ran.
       const stored = s._instances.find((r) => r.appId.trim() === code);

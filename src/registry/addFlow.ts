@@ -1,5 +1,7 @@
-import type { HomeState } from '../app/homeState';
+import { SLOTS } from './instanceRecord';
 import { loadBeforeAdd } from './load';
+import type { AddPathState } from './registryState';
+import { storedSlots } from './storedIds';
 
 /**
  * How an add path (the site code dialog, a link) uses the registry:
@@ -8,6 +10,7 @@ import { loadBeforeAdd } from './load';
  *   if (installId === null) return;
  *   try {
  *     … dialog, title lookup (outside the queue; the slot stays reserved) …
+ *     await whenStoredStateKnown(s);
  *     await s.registry.exclusive(async () => {
  *       const store = await s.deps.prefs.open();
  *       if (s.mounted) s.setState(() => s._instances.push(record));
@@ -17,26 +20,45 @@ import { loadBeforeAdd } from './load';
  *     endAdd(s, installId);                          // however the add ended
  *   }
  *
- * Do not call beginAdd inside `exclusive`: it waits for the first load, which may be queued.
+ * Do not call beginAdd or whenStoredStateKnown inside `exclusive`: both may take a turn.
  */
 
 /**
- * The start of an add: waits for the first load to settle (and loads again if it failed), then
- * chooses the lowest free slot and reserves it. Null when all five are taken (the caller shows its bar).
+ * The start of an add: the lowest free slot, reserved for this add, or null when all five are
+ * taken (the caller shows its bar). Once a load has set `_instances` the choice is made at once
+ * from it; before that `_instances` does not yet show what is stored, so the choice also leaves
+ * out every slot that holds a Site Code in the store, read in one turn after the clean-up.
  */
-export async function beginAdd(s: HomeState): Promise<string | null> {
-  await s.registry.firstLoad;
-  // A first load that failed left `_instances` without the stored sites: a slot chosen from it
-  // could be one of theirs, and the list the add writes would drop them all. Load first; if
-  // that fails too, the add fails before it has changed anything.
-  if (s.registry.needsLoadBeforeAdd) await loadBeforeAdd(s);
-  const installId = s._nextFreeInstallId();
+export async function beginAdd(s: AddPathState): Promise<string | null> {
+  if (s.registry.hasLoaded) return reserve(s, s._nextFreeInstallId());
+  return s.registry.exclusive(async () => {
+    if (s.registry.hasLoaded) return reserve(s, s._nextFreeInstallId());
+    const store = await s.deps.prefs.open();
+    const held = new Set(await storedSlots(store));
+    const taken = (slot: string): boolean =>
+      held.has(slot) || s.registry.isReserved(slot) || s._instances.some((r) => r.installId === slot);
+    return reserve(s, SLOTS.find((slot) => !taken(slot)) ?? null);
+  });
+}
+
+function reserve(s: AddPathState, installId: string | null): string | null {
   if (installId !== null) s.registry.reserve(installId);
   return installId;
 }
 
+/**
+ * Waits, before an add stores its record, until a load has set `_instances` from the store: the
+ * list the add writes must name every stored site. That is one short turn of the first load (no
+ * lookup). A first load that failed left `_instances` without the stored sites, so the add loads
+ * first; if that fails too, the add fails before it has changed anything.
+ */
+export async function whenStoredStateKnown(s: AddPathState): Promise<void> {
+  await s.registry.firstLoad;
+  if (s.registry.needsLoadBeforeAdd) await loadBeforeAdd(s);
+}
+
 /** The end of an add, however it ended: the slot's reservation is released. */
-export function endAdd(s: HomeState, installId: string): void {
+export function endAdd(s: Pick<AddPathState, 'registry'>, installId: string): void {
   s.registry.pendingAdds.end(installId);
   s.registry.release(installId);
 }

@@ -1,4 +1,4 @@
-import type { HomeState } from '../app/homeState';
+import type { RegistryState } from './registryState';
 import { errorText } from '../log/logFormat';
 import { appIdFileName } from './instanceRecord';
 
@@ -6,7 +6,11 @@ import { appIdFileName } from './instanceRecord';
  * Mirrors a slot's Site Code into its own file. The file is a convenience copy, so a directory
  * that cannot be written must not fail the add: every failure ends here as a log line.
  */
-export async function saveAppId(s: HomeState, installId: string, appId: string): Promise<void> {
+export async function saveAppId(
+  s: Pick<RegistryState, 'deps' | 'log'>,
+  installId: string,
+  appId: string,
+): Promise<void> {
   try {
     const dir = await s.deps.documents.open();
     const name = appIdFileName(installId);
@@ -24,7 +28,7 @@ export async function saveAppId(s: HomeState, installId: string, appId: string):
  * all. A failure ends here as a log line.
  */
 export async function deleteAppIdFile(
-  s: HomeState,
+  s: Pick<RegistryState, 'deps' | 'log'>,
   installId: string,
   deletedLine: (name: string) => string,
 ): Promise<void> {

@@ -35,6 +35,16 @@ describe('start-up clean-up', () => {
     expect(docs.snapshot()).toEqual({ 'appid_2.txt': '42' });
   });
 
+  it('rewrites a list whose only fault is a repeated slot, keeping the slot and its keys', async () => {
+    const prefs = new MemoryPreferences({ instance_ids: ['2', '2'], appId_2: '42', title_2: 'Site 42' });
+    const docs = new MemoryDocuments({ 'appid_2.txt': '42' });
+    const h = makeHarness({ prefs, docs });
+    await h.state._cleanSharedPreferences();
+    expect(h.lines).toEqual(['Cleaned up duplicate instance_ids in SharedPreferences']);
+    expect(prefs.writes).toEqual(['set instance_ids=["2"]']);
+    expect(docs.snapshot()).toEqual({ 'appid_2.txt': '42' });
+  });
+
   it('drops a slot without a Site Code, and logs no file it did not find', async () => {
     const h = makeHarness({
       prefs: new MemoryPreferences({ instance_ids: ['1', '4'], appId_1: '42', title_4: 'x' }),
@@ -67,18 +77,6 @@ describe('start-up clean-up', () => {
       prefs: new MemoryPreferences({ instance_ids: ['1', '2'], appId_1: '42', appId_2: '7' }),
     });
     await h.state._cleanSharedPreferences();
-    expect(h.prefs.writes).toEqual([]);
-  });
-
-  it.each([
-    ['not JSON', 'garbage'],
-    ['a text', '"1"'],
-    ['a list with a number', '["1",2]'],
-    ['null', 'null'],
-  ])('treats a stored list of the wrong kind (%s) as absent', async (_name, raw) => {
-    const h = makeHarness({ prefs: new MemoryPreferences({ instance_ids: raw, appId_1: '42' }) });
-    await h.state._cleanSharedPreferences();
-    expect(h.lines).toEqual([`Ignoring stored instance_ids of the wrong kind: ${raw}`]);
     expect(h.prefs.writes).toEqual([]);
   });
 

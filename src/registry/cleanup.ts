@@ -1,21 +1,24 @@
-import type { HomeState } from '../app/homeState';
 import { INSTANCE_IDS_KEY, appIdKey, titleKey, urlKey } from './instanceRecord';
 import { deleteAppIdFile } from './appIdFile';
+import type { RegistryState } from './registryState';
 import { distinct, readInstanceIds } from './storedIds';
 import { isSlot } from './slots';
 
+type CleanupState = Pick<RegistryState, 'registry' | 'deps' | 'log'>;
+
 /**
  * The start-up clean-up: drops every stored slot without a Site Code, with one that an earlier
- * slot already has, or that is none of the five slots, with its keys and file. It is queued on the registry first, so the
- * first load reads what it left. Storage failures are not caught: it stops where it failed.
+ * slot already has, or that is none of the five slots, with its keys and file. It is queued on
+ * the registry first, so the first load reads what it left. Storage failures are not caught: it
+ * stops where it failed.
  */
-export function cleanSharedPreferences(s: HomeState): Promise<void> {
+export function cleanSharedPreferences(s: CleanupState): Promise<void> {
   return s.registry.exclusive(() => cleanUp(s));
 }
 
-async function cleanUp(s: HomeState): Promise<void> {
+async function cleanUp(s: CleanupState): Promise<void> {
   const store = await s.deps.prefs.open();
-  const raw = await readInstanceIds(s, store);
+  const { ids: raw, rebuilt } = await readInstanceIds(s, store);
   const seen = new Set<string>();
   const kept: string[] = [];
   for (const installId of distinct(raw)) {
@@ -32,6 +35,9 @@ async function cleanUp(s: HomeState): Promise<void> {
   }
   if (raw.length !== kept.length) {
     s.log('Cleaned up duplicate instance_ids in SharedPreferences');
+    await store.setStringList(INSTANCE_IDS_KEY, kept);
+  } else if (rebuilt) {
+    // The load then reads a sound list instead of rebuilding it again.
     await store.setStringList(INSTANCE_IDS_KEY, kept);
   }
 }

@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, type Harness } from '../testing/harness';
 import { MemoryDocuments } from '../testing/memoryDocuments';
@@ -6,9 +5,11 @@ import { MemoryPreferences } from '../testing/memoryPreferences';
 import {
   deferred,
   expectAgreement,
-  simulatedAdd,
+  sendLink,
   slotsOf,
   startAndSettle,
+  submitThroughDialog,
+  type Deferred,
 } from '../testing/registryScenarios';
 import type { LookupResult } from '../platform/ports';
 
@@ -44,40 +45,100 @@ describe('interleavings', () => {
     expectAgreement(h);
   });
 
-  it('a load waiting on a slow lookup neither loses an add nor brings back a removal', async () => {
+  it('a load waiting on slow lookups holds up no press, removal or add', async () => {
     const h = makeHarness({
       prefs: new MemoryPreferences({
         instance_ids: ['1', '3'],
         appId_1: '42',
         title_1: 'Instance 1',
         appId_3: '7',
-        title_3: 'Seven',
       }),
     });
+    const replies = new Map<string, Deferred<LookupResult>>();
+    h.lookup.answer = ({ appId }) => {
+      const reply = deferred<LookupResult>();
+      replies.set(appId, reply);
+      return reply.promise;
+    };
     await startAndSettle(h);
+    // Both placeholders are looked up side by side; neither answers yet.
+    expect(h.lookup.requests).toEqual([
+      { appId: '42', installId: '1' },
+      { appId: '7', installId: '3' },
+    ]);
     expect(slotsOf(h.state)).toEqual({ 1: '42', 3: '7' });
-
-    const slow = deferred<LookupResult>();
-    h.lookup.answer = async ({ appId }) =>
-      appId === '42' ? slow.promise : { title: `Site ${appId}`, shortcutcolor: 'green' };
-    h.state._debouncedLoadInstances();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(h.lookup.requests.at(-1)).toEqual({ appId: '42', installId: '1' });
 
     h.state.detach(h.state._removeInstance('3'));
-    const added = simulatedAdd(h.state, '9');
-    h.state.detach(added);
-    await vi.advanceTimersByTimeAsync(3000);
-    // Both wait for the load; the add already holds its slot.
-    expect(slotsOf(h.state)).toEqual({ 1: '42', 3: '7' });
-    expect(h.state.registry.isReserved('2')).toBe(true);
-
-    slow.resolve({ title: 'Site 42', shortcutcolor: 'green' });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await added).toBe('2');
-    expect(slotsOf(h.state)).toEqual({ 1: '42', 2: '9' });
-    expect(h.prefs.list('instance_ids')).toEqual(['1', '2']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slotsOf(h.state)).toEqual({ 1: '42' });
+    expect(h.prefs.list('instance_ids')).toEqual(['1']);
     expect(h.prefs.raw.has('appId_3')).toBe(false);
+
+    const answer = submitThroughDialog(h, '9');
+    // The dialog opened without any time passing, and its add is looked up like any other.
+    expect(await answer).toBe('accepted');
+    replies.get('9')!.resolve({ title: 'Site 9', shortcutcolor: 'pink' });
+    await sendLink(h, 'morvela://?code=10');
+    await vi.advanceTimersByTimeAsync(0);
+    replies.get('10')!.resolve({ title: 'Site 10', shortcutcolor: 'green' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(slotsOf(h.state)).toEqual({ 1: '42', 2: '9', 3: '10' });
+    expect(h.prefs.list('instance_ids')).toEqual(['1', '2', '3']);
+    expectAgreement(h);
+
+    // The late replies: slot 1 takes its title; slot 3 is another site now, so 7's is dropped.
+    replies.get('7')!.resolve({ title: 'Site 7', shortcutcolor: 'green' });
+    replies.get('42')!.resolve({ title: 'Site 42', shortcutcolor: 'green' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.state._instances.map((r) => [r.installId, r.appId, r.title])).toEqual([
+      ['1', '42', 'Site 42'],
+      ['2', '9', 'Site 9'],
+      ['3', '10', 'Site 10'],
+    ]);
+    expect(h.lines).toContain('Dropped title of installId: 3, appId: 7: no longer configured');
+    expect(h.prefs.raw.get('title_3')).toBe('Site 10');
+    expect(h.uncaught).toEqual([]);
+    expectAgreement(h);
+  });
+
+  it('opens the dialog at once before and during the first load', async () => {
+    const h = makeHarness({
+      prefs: new MemoryPreferences({ instance_ids: ['1', '3'], appId_1: '42', appId_3: '7' }),
+    });
+    h.lookup.answer = () => new Promise(() => undefined);
+    h.state.initState();
+    h.state.detach(h.state._showAddInstanceDialog());
+    await vi.advanceTimersByTimeAsync(0);
+    // The store's slots count although no load has read them yet.
+    expect(h.ui.pendingSiteCodeDialogs.map((d) => d.request.installId)).toEqual(['2']);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(h.lookup.requests).toHaveLength(2);
+    h.state.detach(h.state._showAddInstanceDialog());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.ui.pendingSiteCodeDialogs.map((d) => d.request.installId)).toEqual(['2', '4']);
+  });
+
+  it.each([
+    ['the site code dialog', (h: Harness) => submitThroughDialog(h, '9')],
+    ['a link', (h: Harness) => sendLink(h, 'morvela://?code=9')],
+  ])('an add through %s waits for a load reading the store, and is kept', async (_name, add) => {
+    const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42', title_1: 'Site 42' });
+    const h = makeHarness({ prefs });
+    await startAndSettle(h);
+    const slowRead = deferred<void>();
+    prefs.pause = (op, key) => (op === 'getString' && key === 'title_1' ? slowRead.promise : undefined);
+    h.state._debouncedLoadInstances();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.lines.at(-1)).toBe('Loading installId: 1, appId: 42');
+
+    await add(h);
+    await vi.advanceTimersByTimeAsync(0);
+    // The load has read the list without the new slot: the add must not store before it ends.
+    expect(prefs.raw.has('appId_2')).toBe(false);
+    slowRead.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(slotsOf(h.state)).toEqual({ 1: '42', 2: '9' });
+    expect(prefs.list('instance_ids')).toEqual(['1', '2']);
     expect(h.uncaught).toEqual([]);
     expectAgreement(h);
   });
@@ -87,87 +148,16 @@ describe('interleavings', () => {
       prefs: new MemoryPreferences({ instance_ids: ['1', '3'], appId_1: '42', appId_3: '7' }),
     });
     await startAndSettle(h);
-    const holdA = deferred<void>();
-    const holdB = deferred<void>();
-    const a = simulatedAdd(h.state, '100', holdA.promise);
-    const b = simulatedAdd(h.state, '200', holdB.promise);
+    h.state.detach(h.state._showAddInstanceDialog());
+    h.state.detach(h.state._showAddInstanceDialog());
     await vi.advanceTimersByTimeAsync(0);
-    holdB.resolve();
-    expect(await b).toBe('4');
-    const c = simulatedAdd(h.state, '300');
-    expect(await c).toBe('5');
-    holdA.resolve();
-    expect(await a).toBe('2');
+    expect(h.ui.pendingSiteCodeDialogs.map((d) => d.request.installId)).toEqual(['2', '4']);
+    await sendLink(h, 'morvela://?code=300');
+    const [a, b] = h.ui.pendingSiteCodeDialogs.splice(0);
+    b!.resolve({ installId: b!.request.installId, appId: '200' });
+    a!.resolve({ installId: a!.request.installId, appId: '100' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(slotsOf(h.state)).toEqual({ 1: '42', 2: '100', 3: '7', 4: '200', 5: '300' });
     expectAgreement(h);
   });
-});
-
-type Step =
-  { kind: 'add'; at: number } | { kind: 'remove'; at: number; pick: number } | { kind: 'load'; at: number };
-
-const step: fc.Arbitrary<Step> = fc.oneof(
-  fc.record({ kind: fc.constant('add' as const), at: fc.integer({ min: 0, max: 3000 }) }),
-  fc.record({ kind: fc.constant('remove' as const), at: fc.integer({ min: 0, max: 3000 }), pick: fc.nat(4) }),
-  fc.record({ kind: fc.constant('load' as const), at: fc.integer({ min: 0, max: 3000 }) }),
-);
-
-/**
- * Random schedules of adds, removals and loads with lookups of random length: whatever the
- * order, each finished add is kept, each removal stays done, and memory and store agree.
- */
-it('no schedule loses an add or brings back a removal', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.array(step, { minLength: 1, maxLength: 12 }),
-      fc.array(fc.integer({ min: 0, max: 800 }), { minLength: 1, maxLength: 8 }),
-      async (steps, delays) => {
-        const h: Harness = makeHarness({
-          prefs: new MemoryPreferences({
-            instance_ids: ['1', '2'],
-            appId_1: '41',
-            title_1: 'Instance 1',
-            appId_2: '42',
-          }),
-        });
-        let call = 0;
-        h.lookup.answer = async ({ appId }) => {
-          await sleep(delays[call++ % delays.length]!);
-          return { title: `Site ${appId}`, shortcutcolor: 'green' };
-        };
-        const expected = new Set(['41', '42']);
-        const removing = new Set<string>();
-        h.state.initState();
-        steps.forEach((s, i) => {
-          setTimeout(() => {
-            if (s.kind === 'load') h.state._debouncedLoadInstances();
-            if (s.kind === 'add') {
-              const appId = String(1000 + i);
-              h.state.detach(
-                simulatedAdd(h.state, appId).then((slot) => slot !== null && expected.add(appId)),
-              );
-            }
-            if (s.kind === 'remove') {
-              const candidates = h.state._instances.filter((r) => !removing.has(r.installId));
-              const target = candidates[s.pick % Math.max(candidates.length, 1)];
-              if (!target) return;
-              removing.add(target.installId);
-              expected.delete(target.appId);
-              h.state.detach(
-                h.state._removeInstance(target.installId).finally(() => removing.delete(target.installId)),
-              );
-            }
-          }, s.at);
-        });
-        await vi.advanceTimersByTimeAsync(30_000);
-        expect(h.uncaught).toEqual([]);
-        expect(new Set(h.state._instances.map((r) => r.appId))).toEqual(expected);
-        expect(new Set(h.state._instances.map((r) => r.installId)).size).toBe(h.state._instances.length);
-        expectAgreement(h);
-        h.state.dispose();
-      },
-    ),
-    { numRuns: 150 },
-  );
 });

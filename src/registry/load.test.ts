@@ -148,16 +148,38 @@ describe('load', () => {
     expect([...prefs.raw.keys()].filter((key) => /_[06]$/.test(key))).toEqual([]);
   });
 
-  it('treats a stored list of the wrong kind as absent and writes a sound one', async () => {
-    const h = mounted(makeHarness({ prefs: new MemoryPreferences({ instance_ids: '{"1":"42"}' }) }));
-    await h.state._loadInstances();
-    expect(loadLines(h).slice(0, 2)).toEqual([
-      'Ignoring stored instance_ids of the wrong kind: {"1":"42"}',
-      'Raw instance_ids from SharedPreferences: []',
-    ]);
-    expect(h.uncaught).toEqual([]);
-    expect(h.prefs.list('instance_ids')).toEqual([]);
-  });
+  it.each([
+    ['text that is not JSON', 'garbage'],
+    ['a number', '42'],
+    ['a map', '{"1":"42"}'],
+    ['a list with a number', '["1",3]'],
+    ['a list with a list', '[["1"],"3"]'],
+    ['null', 'null'],
+  ])(
+    'rebuilds a stored list that is %s from the slots present, and the sites come back',
+    async (_name, raw) => {
+      const prefs = new MemoryPreferences({
+        instance_ids: raw,
+        appId_3: '7',
+        title_3: 'Seven',
+        appId_1: '42',
+        title_1: 'Site 42',
+      });
+      const h = makeHarness({ prefs });
+      h.state.initState();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(h.lines.filter((l) => l.includes('instance_ids is not a list'))).toEqual([
+        'Stored instance_ids is not a list of texts; rebuilt from the stored slots: [1, 3]',
+      ]);
+      expect(h.lines).toContain('Raw instance_ids from SharedPreferences: [1, 3]');
+      expect(h.state._instances.map((r) => [r.installId, r.appId, r.title])).toEqual([
+        ['1', '42', 'Site 42'],
+        ['3', '7', 'Seven'],
+      ]);
+      expect(prefs.list('instance_ids')).toEqual(['1', '3']);
+      expect(h.uncaught).toEqual([]);
+    },
+  );
 
   it('keeps every site with its default title when the lookup cannot run', async () => {
     const h = mounted(
@@ -181,19 +203,22 @@ describe('load', () => {
   it('keeps the screen and the stored list apart from a state disposed while it waited', async () => {
     const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42' });
     const h = mounted(makeHarness({ prefs }));
-    const slow = deferred<LookupResult>();
-    h.lookup.answer = () => slow.promise;
+    const slowRead = deferred<void>();
+    prefs.pause = (op, key) => (op === 'getString' && key === 'appId_1' ? slowRead.promise : undefined);
+    h.lookup.answer = async () => ({ title: 'Site 42', shortcutcolor: 'green' });
     const dialog = vi.spyOn(h.state, '_showAddInstanceDialog').mockResolvedValue();
     const loading = h.state._loadInstances();
     await vi.advanceTimersByTimeAsync(0);
     h.state.dispose();
-    slow.resolve({ title: 'Site 42', shortcutcolor: 'green' });
+    slowRead.resolve();
     await loading;
     h.ui.drawFrame();
     expect(h.state._instances).toEqual([]);
     expect(h.lines.some((l) => l.startsWith('Updated _instances'))).toBe(false);
     expect(prefs.list('instance_ids')).toEqual(['1']);
     expect(h.lines).toContain('Saved instance_ids to SharedPreferences: [1]');
+    // The slot is still stored, so its title is kept for the next start.
+    expect(prefs.raw.get('title_1')).toBe('Site 42');
     expect(dialog).not.toHaveBeenCalled();
   });
 });

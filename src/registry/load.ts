@@ -1,5 +1,4 @@
-import type { HomeState } from '../app/homeState';
-import { formatMoment, formatValue } from '../log/logFormat';
+import { formatMoment, formatValue, errorText } from '../log/logFormat';
 import { sitePageUrl } from '../service/sitePageUrl';
 import {
   DEFAULT_COLOR,
@@ -13,7 +12,7 @@ import {
   type InstanceRecord,
 } from './instanceRecord';
 import type { LookupResult } from '../platform/ports';
-import { errorText } from '../log/logFormat';
+import type { LoadState, RegistryState } from './registryState';
 import { distinct, readInstanceIds } from './storedIds';
 import { isSlot } from './slots';
 
@@ -21,9 +20,11 @@ export const LOAD_DEBOUNCE_MS = 100;
 
 /**
  * Asks for a load 100 ms from now; requests closer together than that give one load. Only the
- * timer waits here: the load takes its turn on the registry queue when the timer fires.
+ * timer waits here: the load takes its turns on the registry queue when the timer fires.
  */
-export function debouncedLoadInstances(s: HomeState): void {
+export function debouncedLoadInstances(
+  s: Pick<RegistryState, 'debounceTimer' | 'deps' | 'mounted' | 'log' | 'detach' | '_loadInstances'>,
+): void {
   s.log(`Debounced load instances called at: ${formatMoment(s.deps.clock.now())}`);
   s.debounceTimer?.cancel();
   s.debounceTimer = s.deps.clock.oneShot(LOAD_DEBOUNCE_MS, () => {
@@ -31,16 +32,24 @@ export function debouncedLoadInstances(s: HomeState): void {
   });
 }
 
+/** A slot whose title the load asks the service for. */
+interface TitleToLookUp {
+  installId: string;
+  appId: string;
+}
+
 /**
- * Reads the stored slots, drops repeated Site Codes, fills in missing titles, then replaces
- * `_instances` and writes the list back, all in one turn of the registry queue. Storage and
- * lookup failures are not caught: the load stops where it failed and `_instances` stays as it
- * was if it had not got that far. However it ends, the first one opens the gate for adds.
+ * Reads the stored slots, drops repeated Site Codes, replaces `_instances` and writes the list
+ * back in one short turn of the registry queue; then looks the missing titles up outside the
+ * queue, side by side, and applies each reply in a turn of its own. Resolves when every title is
+ * in. Storage failures are not caught: the load stops where it failed, and `_instances` stays as
+ * it was if the reconcile turn had not got that far. However that turn ends, the first one opens
+ * the gate for adds.
  */
-export function loadInstances(s: HomeState): Promise<void> {
-  return s.registry.exclusive(async () => {
+export async function loadInstances(s: LoadState): Promise<void> {
+  const toLookUp = await s.registry.exclusive(async () => {
     try {
-      await load(s, true);
+      return await reconcile(s, true);
     } catch (error) {
       s.registry.markLoadFailed();
       throw error;
@@ -48,31 +57,34 @@ export function loadInstances(s: HomeState): Promise<void> {
       s.registry.markFirstLoadSettled();
     }
   });
+  await lookUpTitles(s, toLookUp);
 }
 
 /**
- * The load an add runs before choosing its slot when every load so far failed before setting
- * `_instances`. It has no follow-up: the add is already under way.
+ * The load an add runs before storing when every load so far failed before setting
+ * `_instances`. It has no follow-up: the add is already under way. Its titles come in later.
  */
-export function loadBeforeAdd(s: HomeState): Promise<void> {
-  return s.registry.exclusive(async () => {
+export async function loadBeforeAdd(s: LoadState): Promise<void> {
+  const toLookUp = await s.registry.exclusive(async () => {
     try {
-      await load(s, false);
+      return await reconcile(s, false);
     } catch (error) {
       s.registry.markLoadFailed();
       throw error;
     }
   });
+  s.detach(lookUpTitles(s, toLookUp));
 }
 
-async function load(s: HomeState, withFollowUp: boolean): Promise<void> {
+async function reconcile(s: LoadState, withFollowUp: boolean): Promise<TitleToLookUp[]> {
   const store = await s.deps.prefs.open();
-  const raw = await readInstanceIds(s, store);
+  const { ids: raw } = await readInstanceIds(s, store);
   s.log(`Raw instance_ids from SharedPreferences: ${formatValue(raw)}`);
   const installIds = distinct(raw);
   s.log(`Deduplicated instance_ids: ${formatValue(installIds)}`);
 
   const loaded: InstanceRecord[] = [];
+  const toLookUp: TitleToLookUp[] = [];
   const seen = new Set<string>();
   const stale: string[] = [];
   for (const installId of installIds) {
@@ -100,13 +112,14 @@ async function load(s: HomeState, withFollowUp: boolean): Promise<void> {
     const storedTitle = await store.getString(titleKey(installId));
     await Promise.resolve(); // let other pending work run once per record
     const url = sitePageUrl(appId);
-    const looked: LookupResult =
-      storedTitle === null || storedTitle === defaultTitle(installId)
-        ? await lookUpTitle(s, appId, installId)
-        : { title: storedTitle, shortcutcolor: DEFAULT_COLOR };
-    const title = looked.title ?? defaultTitle(installId);
-    await store.setString(titleKey(installId), title);
-    loaded.push(makeRecord(installId, appId, title, url, looked.shortcutcolor ?? DEFAULT_COLOR));
+    if (storedTitle === null || storedTitle === defaultTitle(installId)) {
+      // Shown with the placeholder until the reply comes; the reply's turn writes the title.
+      toLookUp.push({ installId, appId });
+      loaded.push(makeRecord(installId, appId, defaultTitle(installId), url, DEFAULT_COLOR));
+      continue;
+    }
+    await store.setString(titleKey(installId), storedTitle);
+    loaded.push(makeRecord(installId, appId, storedTitle, url, DEFAULT_COLOR));
   }
 
   if (stale.length > 0) await s._deleteStaleFiles(stale);
@@ -126,13 +139,54 @@ async function load(s: HomeState, withFollowUp: boolean): Promise<void> {
   s.log(`Saved instance_ids to SharedPreferences: ${formatValue(saved)}`);
 
   if (withFollowUp) followUp(s);
+  return toLookUp;
+}
+
+/** All lookups of one load at once; each reply is applied as it comes. */
+async function lookUpTitles(s: LoadState, toLookUp: readonly TitleToLookUp[]): Promise<void> {
+  await Promise.all(
+    toLookUp.map(async ({ installId, appId }) => {
+      const looked = await lookUpTitle(s, appId, installId);
+      const title = looked.title ?? defaultTitle(installId);
+      const color = looked.shortcutcolor ?? DEFAULT_COLOR;
+      await s.registry.exclusive(() => applyTitle(s, installId, appId, title, color));
+    }),
+  );
+}
+
+/**
+ * A reply may come after a removal, an add into the same slot or a later load: it is applied only
+ * to a record that still has the slot and the Site Code it was asked for, or is dropped.
+ */
+async function applyTitle(
+  s: LoadState,
+  installId: string,
+  appId: string,
+  title: string,
+  color: string,
+): Promise<void> {
+  const store = await s.deps.prefs.open();
+  if (s.mounted) {
+    const current = s._instances.find((r) => r.installId === installId && r.appId === appId);
+    if (!current) {
+      s.log(`Dropped title of installId: ${installId}, appId: ${appId}: no longer configured`);
+      return;
+    }
+    const updated = makeRecord(installId, appId, title, current.url, color);
+    s.setState(() => {
+      s._instances = s._instances.map((r) => (r === current ? updated : r));
+    });
+  } else if ((await store.getString(appIdKey(installId))) !== appId) {
+    return;
+  }
+  await store.setString(titleKey(installId), title);
 }
 
 /**
  * A title is a nicety: a worker that cannot start must not fail the load, or no configured site
  * would ever be shown. The slot keeps its default title and is looked up again at the next load.
  */
-async function lookUpTitle(s: HomeState, appId: string, installId: string): Promise<LookupResult> {
+async function lookUpTitle(s: LoadState, appId: string, installId: string): Promise<LookupResult> {
   try {
     return await s.deps.titleLookup.run({ appId, installId });
   } catch (error) {
@@ -142,7 +196,7 @@ async function lookUpTitle(s: HomeState, appId: string, installId: string): Prom
 }
 
 /** After a load: the add dialog when nothing is configured, or the one site opened by itself. */
-function followUp(s: HomeState): void {
+function followUp(s: LoadState): void {
   if (s._instances.length === 0) {
     s.ui.afterNextFrame(() => {
       if (s.mounted) s.detach(s._showAddInstanceDialog());

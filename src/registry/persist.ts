@@ -1,4 +1,4 @@
-import type { HomeState } from '../app/homeState';
+import type { RegistryState } from './registryState';
 import { INSTANCE_IDS_KEY, appIdKey, installIdList, titleKey, urlKey } from './instanceRecord';
 
 /**
@@ -8,7 +8,7 @@ import { INSTANCE_IDS_KEY, appIdKey, installIdList, titleKey, urlKey } from './i
  * a failure to write the slot's file is (see saveAppId).
  */
 export async function persistInstance(
-  s: HomeState,
+  s: Pick<RegistryState, 'deps' | '_instances' | '_saveAppId'>,
   installId: string,
   appId: string,
   url: string,

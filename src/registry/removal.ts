@@ -1,4 +1,4 @@
-import type { HomeState } from '../app/homeState';
+import type { RegistryState } from './registryState';
 import { INSTANCE_IDS_KEY, appIdKey, installIdList, titleKey, urlKey } from './instanceRecord';
 import { deleteAppIdFile } from './appIdFile';
 
@@ -7,11 +7,23 @@ import { deleteAppIdFile } from './appIdFile';
  * It waits its turn on the registry queue, so a load still waiting on a lookup cannot put the
  * slot back afterwards. Storage failures are not caught: it stops where it failed.
  */
-export function removeInstance(s: HomeState, installId: string): Promise<void> {
+export function removeInstance(
+  s: Pick<
+    RegistryState,
+    'registry' | 'deps' | 'mounted' | 'setState' | 'log' | '_instances' | '_debouncedLoadInstances'
+  >,
+  installId: string,
+): Promise<void> {
   return s.registry.exclusive(() => remove(s, installId));
 }
 
-async function remove(s: HomeState, installId: string): Promise<void> {
+async function remove(
+  s: Pick<
+    RegistryState,
+    'registry' | 'deps' | 'mounted' | 'setState' | 'log' | '_instances' | '_debouncedLoadInstances'
+  >,
+  installId: string,
+): Promise<void> {
   const store = await s.deps.prefs.open();
   if (s.mounted) {
     s.setState(() => {

@@ -1,22 +1,34 @@
 import { PendingAdds } from './pendingAdds';
 
 /**
- * Why loads, adds and removals cannot undo one another.
+ * Why loads, adds and removals cannot undo one another, and why none of them waits on a lookup.
  *
- * Every operation that rewrites `_instances` together with the stored list runs inside
- * `exclusive`, one after the other in the order they asked: the start-up clean-up (queued first,
- * so the first load sees what it left), each load, each removal, and the append-and-persist
- * step of each add. A load therefore never puts back a list it read before an add or removal
- * that finished while it was waiting on a title lookup: that add or removal waits for it, or it
- * waits for them. The slow parts of an add (the dialog, the title lookup) run outside, holding
- * only a reservation of their slot so that no other add can pick the same one meanwhile.
+ * Every step that reads or rewrites `_instances` together with the stored list runs inside
+ * `exclusive`, one after the other in the order they asked. Each such turn touches only the store
+ * and memory, never the site service, so it lasts milliseconds:
  *
- * Adds choose their slot only after the first load has settled: until then `_instances` does
- * not yet show what is stored, and a slot that looks free may hold a configured site.
+ * - the start-up clean-up (queued first, so the first load reads what it left);
+ * - a load's reconcile turn: it reads the store, drops stale slots, sets `_instances` with the
+ *   stored titles (the placeholder where a title is missing) and writes the list back;
+ * - each title a load looked up: one turn that applies it only to a record still there with the
+ *   same slot and Site Code, and writes it to that slot's title key;
+ * - each removal;
+ * - the append-and-persist step of each add.
  *
- * Rules for code inside `exclusive`: never call `exclusive` again and never wait on
- * `firstLoad` (both would wait for the operation itself). The debounce timer of the load is
- * armed outside the queue, so a pending load holds nothing while its timer runs.
+ * The slow parts run outside the queue: a load's lookups (all of one load side by side, each
+ * applied when its reply comes), an add's dialog and its lookup. A load therefore never puts back
+ * a list it read before an add or removal, and a press, a removal or a stored add waits for one
+ * short turn at most, whatever lookups are still out. An add holds a reservation of its slot
+ * meanwhile, so no other add can pick the same one.
+ *
+ * An add chooses its slot once the stored state has been read: from `_instances` once the first
+ * load's reconcile turn has run, before that from the slots the store holds (in a turn of its
+ * own, after the clean-up). Its append-and-persist waits for the first reconcile turn, so the
+ * list it writes names every stored site.
+ *
+ * Rules for code inside `exclusive`: never call `exclusive` again, never wait on `firstLoad`
+ * (both would wait for the operation itself) and never wait on a lookup. The debounce timer of
+ * the load is armed outside the queue, so a pending load holds nothing while its timer runs.
  */
 export class RegistryRuntime {
   /** Adds that have their slot and Site Code and are not yet stored or failed. */
@@ -29,7 +41,7 @@ export class RegistryRuntime {
   private loaded = false;
   private loadFailedFirst = false;
   private resolveFirstLoad!: () => void;
-  /** Settles (never rejects) when the first load has ended, however it ended. */
+  /** Settles (never rejects) when the first load has read the store and set `_instances`, or failed. */
   readonly firstLoad: Promise<void> = new Promise<void>((resolve) => {
     this.resolveFirstLoad = resolve;
   });
@@ -80,6 +92,11 @@ export class RegistryRuntime {
   /** A load failed; if none has ever set `_instances`, it may show none of the stored sites. */
   markLoadFailed(): void {
     if (!this.loaded) this.loadFailedFirst = true;
+  }
+
+  /** True once a load has set `_instances` from the store. */
+  get hasLoaded(): boolean {
+    return this.loaded;
   }
 
   /** True while loads have failed and none has yet set `_instances`: an add must load first. */

@@ -1,3 +1,4 @@
+import { MemoryPreferences } from '../testing/memoryPreferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness } from '../testing/harness';
 import { beginAdd, endAdd } from './addFlow';
@@ -39,16 +40,14 @@ describe('add in progress', () => {
     vi.useRealTimers();
   });
 
-  it('waits for the first load before it chooses', async () => {
-    const h = makeHarness();
-    let chosen: string | null | undefined;
-    void beginAdd(h.state).then((id) => (chosen = id));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(chosen).toBeUndefined();
+  it('before a load has read the store, chooses around the slots the store holds', async () => {
+    const h = makeHarness({ prefs: new MemoryPreferences({ appId_1: '42', appId_3: '7' }) });
+    expect(await beginAdd(h.state)).toBe('2');
+    expect(await beginAdd(h.state)).toBe('4');
     h.state._instances = [makeRecord('1', '42', 't', 'u', 'brown')];
-    h.state.registry.markFirstLoadSettled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(chosen).toBe('2');
+    h.state.registry.markLoaded();
+    // Once loaded, `_instances` is the record of what is stored.
+    expect(await beginAdd(h.state)).toBe('3');
   });
 
   it('never gives two adds the same slot, and frees a dropped one', async () => {

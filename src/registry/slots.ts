@@ -1,4 +1,4 @@
-import type { HomeState } from '../app/homeState';
+import type { RegistryState } from './registryState';
 import { SLOTS } from './instanceRecord';
 
 /**
@@ -12,7 +12,7 @@ export const isSlot = (installId: string): boolean => (SLOTS as readonly string[
  * The lowest slot that no record holds and no add in progress has reserved, or null when all
  * five are taken. Every record counts, duplicates of a Site Code included.
  */
-export function nextFreeInstallId(s: HomeState): string | null {
+export function nextFreeInstallId(s: Pick<RegistryState, 'registry' | '_instances'>): string | null {
   for (const slot of SLOTS) {
     if (s.registry.isReserved(slot)) continue;
     if (s._instances.some((record) => record.installId === slot)) continue;

@@ -1,4 +1,4 @@
-import type { HomeState } from '../app/homeState';
+import type { RegistryState } from './registryState';
 import { appIdKey, titleKey, urlKey } from './instanceRecord';
 import { deleteAppIdFile } from './appIdFile';
 
@@ -6,7 +6,10 @@ import { deleteAppIdFile } from './appIdFile';
  * Deletes the file and the keys of each slot a load found to repeat an earlier Site Code.
  * Runs inside the load, so it takes no turn on the registry queue of its own.
  */
-export async function deleteStaleFiles(s: HomeState, installIds: readonly string[]): Promise<void> {
+export async function deleteStaleFiles(
+  s: Pick<RegistryState, 'deps' | 'log'>,
+  installIds: readonly string[],
+): Promise<void> {
   const store = await s.deps.prefs.open();
   for (const installId of installIds) {
     await deleteAppIdFile(s, installId, (name) => `Deleted stale ${name}`);

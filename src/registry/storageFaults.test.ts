@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, type Harness } from '../testing/harness';
 import { MemoryDocuments, readOnly } from '../testing/memoryDocuments';
 import { MemoryPreferences } from '../testing/memoryPreferences';
-import { expectAgreement, simulatedAdd, slotsOf, startAndSettle } from '../testing/registryScenarios';
+import { expectAgreement, slotsOf, startAndSettle, submitThroughDialog } from '../testing/registryScenarios';
 
 const failure = new Error('Store write failed');
 
@@ -37,7 +37,7 @@ describe('the store failing at each write of a load', () => {
     }),
     new MemoryDocuments({ 'appid_1.txt': '42', 'appid_2.txt': '7', 'appid_4.txt': '42' }),
   ];
-  // title_1, title_2, the three keys of the repeated slot 4, instance_ids.
+  // title_2 (stored), the three keys of the repeated slot 4, instance_ids, then title_1 (looked up).
   const writes = [1, 2, 3, 4, 5, 6];
 
   it.each(writes)('write %i: the load stops there, and the next start reconciles', async (n) => {
@@ -54,8 +54,9 @@ describe('the store failing at each write of a load', () => {
 
     expect(h.uncaught).toEqual([failure]);
     expect(prefs.writes).toEqual(clean.prefs.writes.slice(0, n - 1));
-    expect(h.state._instances).toEqual(n < 6 ? [] : clean.state._instances);
-    expect(h.lines).not.toContain('Saved instance_ids to SharedPreferences: [1, 2]');
+    // `_instances` is set between the stale keys and the list; the looked-up title comes last.
+    expect(h.state._instances.map((r) => r.installId)).toEqual(n < 5 ? [] : ['1', '2']);
+    if (n < 6) expect(h.lines).not.toContain('Saved instance_ids to SharedPreferences: [1, 2]');
 
     prefs.fault = () => undefined;
     const next = await settledStore(prefs, docs);
@@ -129,7 +130,7 @@ describe('the store failing at each write of an add', () => {
     const h = await settledStore(prefs, docs);
     prefs.writes.length = 0;
     prefs.failNthWrite(n, failure);
-    h.state.detach(simulatedAdd(h.state, '7'));
+    expect(await submitThroughDialog(h, '7')).toBe('accepted');
     await vi.advanceTimersByTimeAsync(500);
 
     expect(h.uncaught).toEqual([failure]);
@@ -156,12 +157,12 @@ describe('an add after a first load that failed', () => {
 
   it('loads first, so it takes a free slot and the stored sites stay', async () => {
     const prefs = fixture();
-    prefs.failNthWrite(1, failure); // title_1 of the first load
+    prefs.failNthWrite(1, failure); // title_2 of the first load
     const h = harness(prefs, new MemoryDocuments());
     await startAndSettle(h);
     expect(h.state._instances).toEqual([]);
 
-    expect(await simulatedAdd(h.state, '9')).toBe('3');
+    expect(await submitThroughDialog(h, '9')).toBe('accepted');
     await vi.advanceTimersByTimeAsync(500);
     expect(slotsOf(h.state)).toEqual({ 1: '42', 2: '7', 3: '9' });
     expect(prefs.list('instance_ids')).toEqual(['1', '2', '3']);
@@ -174,10 +175,15 @@ describe('an add after a first load that failed', () => {
     prefs.fault = (op) => (op === 'setString' ? failure : undefined);
     await startAndSettle(h);
     const before = prefs.snapshot();
+    h.uncaught.length = 0;
 
-    await expect(simulatedAdd(h.state, '9')).rejects.toBe(failure);
+    // The dialog takes a slot the store does not hold; storing the add fails at the load.
+    expect(await submitThroughDialog(h, '9')).toBe('accepted');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.uncaught).toContain(failure);
     expect(prefs.snapshot()).toEqual(before);
-    expect(h.state.registry.isReserved('1')).toBe(false);
+    expect(h.state._instances).toEqual([]);
+    expect(h.state.registry.isReserved('3')).toBe(false);
   });
 });
 

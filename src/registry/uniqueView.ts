@@ -1,9 +1,9 @@
-import type { HomeState } from '../app/homeState';
+import type { RegistryState } from './registryState';
 import { formatValue } from '../log/logFormat';
 import { logView, type InstanceRecord } from './instanceRecord';
 
 /** What the screens show: the first record of each Site Code, the records themselves, not copies. */
-export function getUniqueInstances(s: HomeState): InstanceRecord[] {
+export function getUniqueInstances(s: Pick<RegistryState, '_instances' | 'log'>): InstanceRecord[] {
   const seen = new Set<string>();
   const kept: InstanceRecord[] = [];
   for (const record of s._instances) {

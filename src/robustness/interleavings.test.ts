@@ -80,16 +80,26 @@ it(
       fc.asyncProperty(
         stored,
         fc.array(op, { minLength: 1, maxLength: 8 }),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }),
         fc.scheduler(),
-        async (sites, ops, s) => {
+        async (sites, ops, named, s) => {
           const prefs = new MemoryPreferences({ instance_ids: sites.map((site) => site.slot) });
           for (const site of sites) {
             prefs.raw.set(`appId_${site.slot}`, site.code);
             prefs.raw.set(`title_${site.slot}`, site.named ? `Site ${site.code}` : `Instance ${site.slot}`);
           }
+          // Reads of the store come back in the scheduler's order too, so a step may run while a
+          // load or an add is halfway through its turn.
+          prefs.pause = (kind, key) =>
+            kind === 'getString'
+              ? s.schedule(Promise.resolve(`read ${key}`)).then(() => undefined)
+              : undefined;
           const h: Harness = makeHarness({ prefs });
+          // The service names some sites and not others: a slot left with the placeholder is
+          // looked up again by every later load, which then waits on the service too.
+          let calls = 0;
           h.lookup.answer = s.scheduleFunction(async function lookup({ appId }) {
-            return { title: `Found ${appId}`, shortcutcolor: 'green' };
+            return named[calls++ % named.length] ? { title: `Found ${appId}`, shortcutcolor: 'green' } : {};
           });
           h.host.respond = async () => null;
 

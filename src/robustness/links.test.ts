@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DEEPLINK_CHANNEL } from '../host/wire';
 import { SLOTS, type InstanceRecord } from '../registry/instanceRecord';
+import { validSiteCode } from '../screens/siteCode';
 import { sitePageUrl } from '../service/sitePageUrl';
 import { makeHarness, type Harness } from '../testing/harness';
 import { MemoryPreferences } from '../testing/memoryPreferences';
@@ -190,6 +191,8 @@ function expectOneOutcome(
   expect(added).toHaveLength(1);
   const [record] = added as [InstanceRecord];
   expect(record.url).toBe(url);
+  // Any app can send a link: only a code the site code dialog would take is ever stored.
+  expect(validSiteCode(record.appId)).toBe(record.appId);
   expectServicePage(url, record.appId);
   expect(h.prefs.list('instance_ids')).toEqual(h.state._instances.map((r) => r.installId));
   expect(h.prefs.raw.get(`appId_${record.installId}`)).toBe(record.appId);
@@ -208,9 +211,10 @@ it(
         await start(h);
         h.state.dispose();
         if (h.state.lastDeepLink === undefined) {
-          // The set-up refused the text, and the start went on as it does without a link.
+          // The set-up refused the text (or took an empty one for no link), and the start went
+          // on as it does without a link.
           expect(h.uncaught).toEqual([]);
-          expect(h.ui.messages()).toEqual([expect.stringMatching(/^Deep link error: /)]);
+          expect(h.ui.messages()).toEqual(text === '' ? [] : [expect.stringMatching(/^Deep link error: /)]);
           expect(h.ui.ofKind('pushWebView')).toEqual(baseline.ui.ofKind('pushWebView'));
           expect(picture(h)).toEqual(picture(baseline));
           return;

@@ -119,7 +119,11 @@ it(
         for (const slot of slots) expect(SLOTS).toContain(slot);
         expect(new Set(slots).size).toBe(records.length);
         expect(new Set(records.map((r) => r.appId)).size).toBe(records.length);
-        const listed = storedList(state.prefs['instance_ids']) ?? [];
+        // A stored value that is no list is rebuilt from the slots holding a Site Code.
+        const raw = state.prefs['instance_ids'];
+        const listed =
+          storedList(raw) ??
+          (raw === undefined ? [] : SLOTS.filter((slot) => state.prefs[`appId_${slot}`] !== undefined));
         for (const record of records) {
           expect(listed).toContain(record.installId);
           expect(record.appId).toBe(state.prefs[`appId_${record.installId}`]);

@@ -1,5 +1,5 @@
 import { useId } from 'preact/hooks';
-import type { EntrySnapshot, HomeState } from '../app/homeState';
+import type { EntrySnapshot, ScreenState } from './screenState';
 import { formatMoment } from '../log/logFormat';
 import { IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
@@ -12,7 +12,7 @@ import './screens.css';
  * The home screen, drawn from the home state at every one of its rebuild requests. Each drawing
  * writes its lines and takes the unique view as many times as the log of a drawing shows.
  */
-export function HomeView({ s }: { s: HomeState }) {
+export function HomeView({ s }: { s: ScreenState }) {
   const kit = useKit();
   s.log(`Build called at: ${formatMoment(s.deps.clock.now())}`);
   const unique = s._getUniqueInstances();
@@ -66,7 +66,7 @@ function InstanceEntry({
   enabled,
   kit,
 }: {
-  s: HomeState;
+  s: ScreenState;
   index: number;
   enabled: boolean;
   kit: Kit;
@@ -110,7 +110,7 @@ function InstanceEntry({
   );
 }
 
-function confirmRemoval(s: HomeState, kit: Kit, entry: EntrySnapshot): void {
+function confirmRemoval(s: ScreenState, kit: Kit, entry: EntrySnapshot): void {
   kit.dialogs.open({
     label: `Delete Site Code ${entry.appId}`,
     dismissOnOutsideTap: true,

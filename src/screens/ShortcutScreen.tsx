@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { useApp } from '../app/appContext';
-import type { ShortcutScreenArgs } from '../app/uiPort';
+import { useApp } from '../frame/appContext';
+import type { ShortcutScreenArgs } from '../frame/uiPort';
 import { RaisedButton } from '../ui/buttons';
 import { useKit } from '../ui/kit';
 import { Screen, TopBar } from '../ui/Screen';

@@ -2,7 +2,7 @@
 import '../ui/testing/jsdomSetup';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SiteCodeResult } from '../app/uiPort';
+import type { SiteCodeResult } from '../frame/uiPort';
 import { makeRecord } from '../registry/instanceRecord';
 import { makeHarness } from '../testing/harness';
 import { handleBackAction } from '../ui/backAction';

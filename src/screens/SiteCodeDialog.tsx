@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { SiteCodeDialogRequest } from '../app/uiPort';
+import type { SiteCodeDialogRequest } from '../frame/uiPort';
 import { RaisedButton } from '../ui/buttons';
 
 /**

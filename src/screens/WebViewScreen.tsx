@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useApp } from '../app/appContext';
+import { useApp } from '../frame/appContext';
 import { useKit } from '../ui/kit';
 import { Screen } from '../ui/Screen';
 import './screens.css';

@@ -1,19 +1,20 @@
-import type { HomeState } from '../app/homeState';
 import { errorText, formatValue } from '../log/logFormat';
 import type { LookupResult } from '../platform/ports';
-import { beginAdd, endAdd } from '../registry/addFlow';
+import { beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
 import { DEFAULT_COLOR, defaultTitle, installIdList, makeRecord } from '../registry/instanceRecord';
 import { sitePageUrl } from '../service/sitePageUrl';
+import type { AddDialogState, ScreenState, ScreenStateDeps } from './screenState';
 import { checkSubmission, registrationLink } from './siteCode';
 
 export const NO_FREE_SLOT = 'No available instance IDs (max 5 instances)';
 
 /**
  * Adds a site through the site code dialog. The slot is reserved before the dialog opens and
- * released however the add ends, so no other add can take it meanwhile. A failure of the store
- * ends the add and is passed on to the caller, which reports it as uncaught.
+ * released however the add ends, so no other add can take it meanwhile. Neither the dialog nor
+ * the stored add waits on a load's lookups: they take one short turn of the registry each. A
+ * failure of the store ends the add and is passed on to the caller, which reports it as uncaught.
  */
-export async function showAddInstanceDialog(s: HomeState): Promise<void> {
+export async function showAddInstanceDialog(s: AddDialogState): Promise<void> {
   const installId = await beginAdd(s);
   if (installId === null) {
     if (s.mounted) s.ui.showMessageBar({ text: NO_FREE_SLOT });
@@ -40,6 +41,7 @@ export async function showAddInstanceDialog(s: HomeState): Promise<void> {
     const title = found.title ?? defaultTitle(installId);
     const color = found.shortcutcolor ?? DEFAULT_COLOR;
 
+    await whenStoredStateKnown(s);
     await s.registry.exclusive(async () => {
       await s.deps.prefs.open();
       if (s.mounted) {
@@ -57,7 +59,11 @@ export async function showAddInstanceDialog(s: HomeState): Promise<void> {
 }
 
 /** "Request Your Site Code": the registration page in the system's browser; the dialog stays open. */
-export async function requestSiteCode(s: HomeState): Promise<void> {
+export async function requestSiteCode(
+  s: Pick<ScreenState, '_instances' | 'log' | 'mounted' | 'ui'> & {
+    readonly deps: Pick<ScreenStateDeps, 'urlOpener'>;
+  },
+): Promise<void> {
   const link = registrationLink(s._instances);
   try {
     if (await s.deps.urlOpener.canOpen(link)) {

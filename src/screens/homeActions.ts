@@ -1,4 +1,4 @@
-import type { EntrySnapshot, HomeState } from '../app/homeState';
+import type { EntrySnapshot, ScreenState, ScreenStateDeps } from './screenState';
 import type { LookupResult } from '../platform/ports';
 import { DEFAULT_COLOR } from '../registry/instanceRecord';
 
@@ -6,7 +6,10 @@ import { DEFAULT_COLOR } from '../registry/instanceRecord';
  * The shortcut control of an entry: a fresh lookup for the colour, then the shortcut screen with
  * the entry's own title. A worker that cannot run is reported as uncaught and nothing is pushed.
  */
-export async function startShortcutScreen(s: HomeState, entry: EntrySnapshot): Promise<void> {
+export async function startShortcutScreen(
+  s: Pick<ScreenState, 'deps' | 'mounted' | 'ui'>,
+  entry: EntrySnapshot,
+): Promise<void> {
   let result: LookupResult;
   try {
     result = await s.deps.titleLookup.run({ appId: entry.appId, installId: entry.installId });
@@ -23,7 +26,9 @@ export async function startShortcutScreen(s: HomeState, entry: EntrySnapshot): P
 }
 
 /** The red "X": asks the platform to close the app; nothing is stopped or saved first. */
-export async function exitApp(s: HomeState): Promise<void> {
+export async function exitApp(
+  s: Pick<ScreenState, 'log'> & { readonly deps: Pick<ScreenStateDeps, 'host'> },
+): Promise<void> {
   s.log('Red X FAB pressed: Exiting app');
   await s.deps.host.closeApp();
 }

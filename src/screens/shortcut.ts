@@ -1,4 +1,4 @@
-import type { ShortcutScreenArgs } from '../app/uiPort';
+import type { ShortcutScreenArgs } from '../frame/uiPort';
 import { errorText } from '../log/logFormat';
 import { HostError, type Clock, type HostPort, type Timer } from '../platform/ports';
 import { SHORTCUT_CHANNEL } from '../host/wire';

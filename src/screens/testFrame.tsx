@@ -1,10 +1,10 @@
 import type { ComponentChild } from 'preact';
 import { render, type RenderResult } from '@testing-library/preact';
-import { AppContext } from '../app/appContext';
+import { AppContext } from '../frame/appContext';
 import { AppUi } from '../app/appUi';
 import { CustomFloatingActionButtonLocation } from '../app/fabLocation';
 import type { HomeDeps } from '../app/homeState';
-import type { Ui } from '../app/uiPort';
+import type { Ui } from '../frame/uiPort';
 import { DialogHost } from '../ui/DialogHost';
 import { createKit, KitContext, type Kit } from '../ui/kit';
 import { MessageBarHost } from '../ui/MessageBarHost';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, type Harness } from '../testing/harness';
 import { realClock } from '../platform/realClock';
-import type { MessageBarRequest } from '../app/uiPort';
+import type { MessageBarRequest } from '../frame/uiPort';
 
 const lastBar = (h: Harness): MessageBarRequest | undefined => h.ui.ofKind('showMessageBar').at(-1)?.request;
 

@@ -1,4 +1,4 @@
-import type { HomeState } from '../app/homeState';
+import type { ServiceState } from './serviceState';
 import { formatMoment } from '../log/logFormat';
 
 export const CHECK_PERIOD_MS = 15_000;
@@ -41,14 +41,14 @@ export const CHECKING_LABEL = 'Checking…';
  */
 
 /** One check now, then one every period, and one at each platform signal, until disposal. */
-export function startConnectivityCheck(s: HomeState): void {
+export function startConnectivityCheck(s: ServiceState): void {
   s.detach(s._checkConnectivity());
   s.connectivityTimer = s.deps.clock.periodic(CHECK_PERIOD_MS, () => s.detach(s._checkConnectivity()));
   const onSignal = (): void => checkOnSignal(s);
   s.connectivity.listenWith([s.deps.network.onChange(onSignal), s.deps.foreground.onForeground(onSignal)]);
 }
 
-function checkOnSignal(s: HomeState): void {
+function checkOnSignal(s: ServiceState): void {
   const rt = s.connectivity;
   if (!s.mounted) return;
   if (rt.signalCheckRunning) {
@@ -66,7 +66,7 @@ function checkOnSignal(s: HomeState): void {
   );
 }
 
-export async function checkConnectivity(s: HomeState, startedBy?: 'retry'): Promise<void> {
+export async function checkConnectivity(s: ServiceState, startedBy?: 'retry'): Promise<void> {
   const rt = s.connectivity;
   const ticket = rt.begin();
   if (startedBy === 'retry') rt.retryTicket = ticket;
@@ -97,7 +97,7 @@ export async function checkConnectivity(s: HomeState, startedBy?: 'retry'): Prom
 }
 
 /** The red bar; its "Retry" is busy while a check started by a "Retry" runs. */
-function showOfflineBar(s: HomeState): void {
+function showOfflineBar(s: ServiceState): void {
   const busy = s.connectivity.retryTicket !== null;
   s.ui.showMessageBar({
     text: OFFLINE_BAR_TEXT,
@@ -113,7 +113,7 @@ function showOfflineBar(s: HomeState): void {
 }
 
 /** The bar's "Retry": a check, and the bar stays, busy until the check ends. */
-function retryFromBar(s: HomeState): void {
+function retryFromBar(s: ServiceState): void {
   if (s.connectivity.retryTicket !== null) return;
   const check = checkConnectivity(s, 'retry');
   showOfflineBar(s);
@@ -125,7 +125,7 @@ function retryFromBar(s: HomeState): void {
  * opens, cleared as "Retry" or the back action closes it. The test and the set happen in one
  * step, so two offline results never show two dialogs.
  */
-export function showOfflineDialog(s: HomeState): void {
+export function showOfflineDialog(s: ServiceState): void {
   if (s.isOfflineDialogShowing) return;
   s.isOfflineDialogShowing = true;
   s.ui.showOfflineDialog({

@@ -5,7 +5,7 @@ import type {
   SiteCodeDialogRequest,
   SiteCodeResult,
   Ui,
-} from '../app/uiPort';
+} from '../frame/uiPort';
 
 export type UiEvent =
   | { kind: 'pushWebView'; url: string }

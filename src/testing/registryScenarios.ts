@@ -1,9 +1,9 @@
 import { expect, vi } from 'vitest';
 import type { HomeState } from '../app/homeState';
-import { beginAdd, endAdd } from '../registry/addFlow';
-import { INSTANCE_IDS_KEY, appIdKey, installIdList, makeRecord } from '../registry/instanceRecord';
-import { sitePageUrl } from '../service/sitePageUrl';
+import { DEEPLINK_CHANNEL } from '../host/wire';
+import { INSTANCE_IDS_KEY, appIdKey, installIdList } from '../registry/instanceRecord';
 import type { Harness } from './harness';
+import { answerSiteCodeDialog, type DialogAnswer } from './siteCodeAnswers';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -28,37 +28,22 @@ export async function startAndSettle(h: Harness, ms = 1000): Promise<void> {
 }
 
 /**
- * An add as both add paths make it: reserve a slot, look the title up outside the queue, then
- * append and persist in one turn of the queue, release the slot, ask for a load. `hold` lets a
- * test keep the add between choosing its slot and finishing.
+ * Presses "Add Site Code" and, once the dialog is open, submits `text` as a user would; the add
+ * then runs on by itself (its failure goes to the report of uncaught errors). 'none open' when no
+ * dialog opened (all five slots taken).
  */
-export async function simulatedAdd(
-  s: HomeState,
-  appId: string,
-  hold: Promise<unknown> = Promise.resolve(),
-): Promise<string | null> {
-  const installId = await beginAdd(s);
-  if (installId === null) return null;
-  try {
-    await hold;
-    const result = await s.deps.titleLookup.run({ appId, installId });
-    const title = result.title ?? `Instance ${installId}`;
-    const url = sitePageUrl(appId);
-    await s.registry.exclusive(async () => {
-      await s.deps.prefs.open();
-      if (s.mounted) {
-        s.setState(() =>
-          s._instances.push(makeRecord(installId, appId, title, url, result.shortcutcolor ?? 'brown')),
-        );
-      }
-      await s._persistInstance(installId, appId, url, title);
-    });
-  } finally {
-    endAdd(s, installId);
+export async function submitThroughDialog(h: Harness, text: string): Promise<DialogAnswer> {
+  let ended = false;
+  h.state.detach(h.state._showAddInstanceDialog().finally(() => (ended = true)));
+  for (let i = 0; i < 1000 && !ended && h.ui.pendingSiteCodeDialogs.length === 0; i++) {
+    await Promise.resolve();
   }
-  s._debouncedLoadInstances();
-  return installId;
+  return answerSiteCodeDialog(h.ui, text);
 }
+
+/** A link sent to the running app, as the host sends it. */
+export const sendLink = (h: Harness, link: string): Promise<unknown> =>
+  h.host.callApp(DEEPLINK_CHANNEL, 'onUriLink', link);
 
 /** The list in memory and the stored one say the same, and every listed slot has its Site Code. */
 export function expectAgreement(h: Harness): void {

@@ -1,11 +1,18 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { HomeDeps } from './homeState';
+import type { Clock, HostPort } from '../platform/ports';
 import type { Ui } from './uiPort';
+
+/** The platform services that pushed screens use directly. */
+export interface ScreenDeps {
+  log: (line: string) => void;
+  host: HostPort;
+  clock: Clock;
+}
 
 /** What the screens receive from the app frame: the platform's ports and the screen-facing `Ui`. */
 export interface AppServices {
-  deps: HomeDeps;
+  deps: ScreenDeps;
   ui: Ui;
 }
 
