@@ -185,7 +185,7 @@ describe('the connectivity monitor', () => {
     await app.getByRole('button', { name: 'Add Site Code' }).click();
     const siteCode = app.getByRole('dialog', { name: 'Enter Site Code' });
     await expect.poll(() => siteCode.isVisible()).toBe(true);
-    await siteCode.getByRole('button', { name: 'X', exact: true }).click();
+    await siteCode.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => siteCode.count()).toBe(0);
 
     await app.getByRole('button', { name: 'Add Shortcut to Homepage' }).first().click();

@@ -11,7 +11,7 @@ const SITES = [
 const lines = async (host: HostPage, prefix: string) =>
   (await host.log()).filter((line) => line.startsWith(prefix));
 
-const site = (host: HostPage) => host.appFrame().frameLocator('iframe[title="Site"]');
+const site = (host: HostPage) => host.appFrame().frameLocator('iframe.webview');
 const siteHeading = (host: HostPage) => site(host).getByRole('heading', { level: 1 }).innerText();
 const onHomeScreen = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Exit' }).isVisible();
 

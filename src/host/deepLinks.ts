@@ -139,7 +139,7 @@ function openPage(s: HomeState, url: string): void {
   s.ui.afterNextFrame(() => {
     if (!s.mounted) return;
     s.ui.popToFirst();
-    s.ui.pushWebView(url);
+    s.ui.pushWebView(url, s._instances.find((r) => r.url === url)?.title);
   });
 }
 

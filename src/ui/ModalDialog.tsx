@@ -35,6 +35,7 @@ export function ModalDialog({
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
+    const opener = document.activeElement;
     if (!dialog.open) dialog.showModal();
     if (spec.focusDialogOnOpen) boxRef.current?.focus();
     layer.enter(dialog);
@@ -42,6 +43,8 @@ export function ModalDialog({
       shouldBeOpen.current = false;
       layer.leave(dialog);
       if (dialog.open) dialog.close();
+      // Back to the control that opened the dialog, where it is still there to take it.
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) opener.focus();
     };
     // Opened once per entry; the entry never changes for a mounted dialog.
     // eslint-disable-next-line react-hooks/exhaustive-deps
