@@ -12,5 +12,9 @@ export function focusIntoScreen(root: HTMLElement): void {
     heading.focus();
     return;
   }
-  root.querySelector<HTMLElement>(CONTROLS)?.focus();
+  focusFirstControl(root);
+}
+
+export function focusFirstControl(root: HTMLElement | null): void {
+  root?.querySelector<HTMLElement>(CONTROLS)?.focus();
 }
