@@ -50,15 +50,55 @@ async function violations(host: HostPage): Promise<string[]> {
   return results.violations.map(describeViolation);
 }
 
+/**
+ * The controls now usable (those of the open dialog, else of the page shown) whose tappable area
+ * is smaller than 48 x 48: a tap at any corner of that square around a control's centre must land
+ * on the control. Entry controls must not take more than that from the entry around them.
+ */
+async function smallTargets(host: HostPage): Promise<string[]> {
+  await host.page.waitForTimeout(300);
+  const frame = await host.appContent();
+  return frame.evaluate(() => {
+    const scope =
+      [...document.querySelectorAll('dialog[open]')].at(-1) ??
+      document.querySelector('.ui-page:not(.ui-page--covered)');
+    const faults: string[] = [];
+    const name = (b: Element) => b.getAttribute('aria-label') ?? b.textContent ?? '';
+    const hit = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('button') ?? null;
+    for (const button of scope?.querySelectorAll('button') ?? []) {
+      if (!button.checkVisibility()) continue;
+      const box = button.getBoundingClientRect();
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+      for (const [dx, dy] of [
+        [-23, -23],
+        [23, -23],
+        [-23, 23],
+        [23, 23],
+      ] as const) {
+        const other = hit(cx + dx, cy + dy);
+        if (other !== button) {
+          faults.push(`${name(button)}: a tap at (${dx}, ${dy}) lands on ${other ? name(other) : 'nothing'}`);
+        }
+      }
+      const entry = button.closest('.home-entry')?.querySelector('.home-entry__open');
+      if (entry && entry !== button && hit(cx - 26, cy) !== entry) {
+        faults.push(`${name(button)}: takes a tap 26 px to its left from its entry`);
+      }
+    }
+    return faults;
+  });
+}
+
 const offlineDialog = (host: HostPage) =>
   host.appFrame().getByRole('dialog', { name: 'No Internet Connection' });
 
-describe('axe finds nothing at WCAG 2.2 AA', () => {
+describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48 x 48', () => {
   test('on the empty home screen and in the site code dialog, also with a refusal showing', async ({
     host,
   }) => {
     const dialog = await openAddDialog(host);
     expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
 
     await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
     await dialog.getByRole('button', { name: 'Submit' }).click();
@@ -75,6 +115,7 @@ describe('axe finds nothing at WCAG 2.2 AA', () => {
     await launchWithSites(host, FIVE_SITES);
     await expect.poll(() => siteEntry(host, 'Town Hall').isVisible()).toBe(true);
     expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
 
     await siteEntry(host, 'Bakery')
       .getByRole('button', { name: /^Remove Instance/ })
@@ -83,10 +124,12 @@ describe('axe finds nothing at WCAG 2.2 AA', () => {
       .poll(() => host.appFrame().getByRole('dialog', { name: 'Delete Site Code 042' }).isVisible())
       .toBe(true);
     expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
   });
 
   test('in the web view screen and the shortcut screen', async ({ host }) => {
     await launchWithSites(host, FIVE_SITES.slice(0, 2));
+    const app = host.appFrame();
     await siteEntry(host, 'Corner Shop')
       .getByRole('button', { name: /^Corner Shop/ })
       .click();
@@ -94,7 +137,9 @@ describe('axe finds nothing at WCAG 2.2 AA', () => {
       .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
       .toBe(true);
     await host.waitForLog(/^Loaded: /);
+    expect(await app.locator('iframe.webview').getAttribute('title')).toBe('Corner Shop');
     expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
 
     await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
     await siteEntry(host, 'Harbour Café')
@@ -104,6 +149,11 @@ describe('axe finds nothing at WCAG 2.2 AA', () => {
       .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
       .toBe(true);
     expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
+
+    // A link opens the web view too; its frame is named from the configured record.
+    await host.sendLink('morvela://?code=7');
+    await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Harbour Café');
   });
 
   test('in the offline dialog with its bar, over the home screen with sites', async ({ host }) => {
@@ -112,5 +162,6 @@ describe('axe finds nothing at WCAG 2.2 AA', () => {
     await expect.poll(() => offlineDialog(host).isVisible()).toBe(true);
     await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
     expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
   });
 });
