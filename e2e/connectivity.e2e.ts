@@ -167,7 +167,9 @@ describe('the connectivity monitor', () => {
     expect(await checkResult(host, 3)).toBe(true);
     expect(await openDialogs(host).count()).toBe(0);
     expect(await bar(host).count()).toBe(0);
-    expect(await host.appFrame().getByRole('button', { name: 'Corner Shop' }).isEnabled()).toBe(true);
+    expect(await host.appFrame().getByRole('button', { name: 'Corner Shop Site Code: 42' }).isEnabled()).toBe(
+      true,
+    );
   });
 
   test('offline without the dialog, the entries stay disabled while add, shortcut and delete work', async ({

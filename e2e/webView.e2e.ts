@@ -17,7 +17,7 @@ const onHomeScreen = (host: HostPage) => host.appFrame().getByRole('button', { n
 
 async function openCornerShop(host: HostPage): Promise<void> {
   await launchWithSites(host, SITES);
-  await host.appFrame().getByRole('button', { name: 'Corner Shop' }).click();
+  await host.appFrame().getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
   await host.waitForLog(`Loaded: ${sitePage(host, '42')}`);
   await expect.poll(() => siteHeading(host)).toBe('Site 42');
 }
@@ -53,7 +53,7 @@ describe('the web view screen', () => {
     ]);
 
     // Opened again, the site starts from its first page.
-    await host.appFrame().getByRole('button', { name: 'Corner Shop' }).click();
+    await host.appFrame().getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
     await expect.poll(() => siteHeading(host)).toBe('Site 42');
     expect(await lines(host, 'Loading: ')).toHaveLength(2);
     expect(await frameMark(host)).toBeNull();
@@ -105,7 +105,7 @@ describe('the web view screen', () => {
     await launchWithSites(host, SITES);
     await host.waitForLog(/^Connectivity check: isOnline=true /);
     await host.hostCall((h) => h.setNetwork(false));
-    await host.appFrame().getByRole('button', { name: 'Harbour Café' }).click();
+    await host.appFrame().getByRole('button', { name: 'Harbour Café Site Code: 7' }).click();
     await host.waitForLog(`Loading: ${sitePage(host, '7')}`);
     await host.waitForLog(/^(Loaded|Error): /);
     expect(await webViewFrame(host).isVisible()).toBe(true);
