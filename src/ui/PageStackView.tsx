@@ -64,9 +64,10 @@ function Layer({
       return;
     }
     if (before) {
+      // The control may be gone, or disabled meanwhile (an entry while offline): then the screen.
       const previous = lastFocused.current;
       if (previous?.isConnected && layer.contains(previous)) previous.focus();
-      else focusIntoScreen(layer);
+      if (document.activeElement !== previous) focusIntoScreen(layer);
     }
   }, [covered, focusWhenShown]);
 
