@@ -36,7 +36,7 @@ describe('the app in the development host', () => {
   test('the red X ends the app, and the host shows it closed until relaunched', async ({ host }) => {
     // The site code dialog opens by itself on an empty start; leave it first.
     const app = host.appFrame();
-    await app.getByRole('dialog').getByRole('button', { name: 'X', exact: true }).click();
+    await app.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
     await app.getByRole('button', { name: 'Exit' }).click();
     await host.waitForLog('Red X FAB pressed: Exiting app');
     await expect.poll(() => host.appRunning()).toBe(false);

@@ -208,7 +208,9 @@ describe('the connectivity monitor', () => {
     expect(await checkResult(host, 3)).toBe(true);
     expect(await openDialogs(host).count()).toBe(0);
     expect(await bar(host).count()).toBe(0);
-    expect(await host.appFrame().getByRole('button', { name: 'Corner Shop' }).isEnabled()).toBe(true);
+    expect(await host.appFrame().getByRole('button', { name: 'Corner Shop Site Code: 42' }).isEnabled()).toBe(
+      true,
+    );
   });
 
   test('offline without the dialog, the entries stay disabled while add, shortcut and delete work', async ({
@@ -226,7 +228,7 @@ describe('the connectivity monitor', () => {
     await app.getByRole('button', { name: 'Add Site Code' }).click();
     const siteCode = app.getByRole('dialog', { name: 'Enter Site Code' });
     await expect.poll(() => siteCode.isVisible()).toBe(true);
-    await siteCode.getByRole('button', { name: 'X', exact: true }).click();
+    await siteCode.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => siteCode.count()).toBe(0);
 
     await app.getByRole('button', { name: 'Add Shortcut to Homepage' }).first().click();

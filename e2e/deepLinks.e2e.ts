@@ -14,7 +14,7 @@ async function stored(host: HostPage, key: string): Promise<unknown> {
 
 /** The page the app's web view shows, once it shows one. */
 async function webViewUrl(host: HostPage): Promise<string | null> {
-  const frame = host.appFrame().locator('iframe[title="Site"]');
+  const frame = host.appFrame().locator('iframe.webview');
   await frame.waitFor({ state: 'attached' });
   return frame.getAttribute('src');
 }
@@ -43,7 +43,7 @@ describe('deep links through the host', () => {
     await host.sendLink('morvela://?code=7');
     await host.waitForLog('Added instance from deep link: installId: 1, appId: 7, title: Harbour Café');
     await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
-    await host.appFrame().locator('iframe[title="Site"]').waitFor({ state: 'detached' });
+    await host.appFrame().locator('iframe.webview').waitFor({ state: 'detached' });
     await new Promise((resolve) => setTimeout(resolve, 3100));
     await host.sendLink('morvela://?code=7');
     await host.waitForLog('Navigating to existing instance: 7');

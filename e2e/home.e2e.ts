@@ -34,7 +34,7 @@ describe('the home screen', () => {
     await addSite(host, '42');
     await openSite(host, 'Corner Shop', '42');
     await host.waitForLog(`Loaded: ${sitePage(host, '42')}`);
-    const site = host.appFrame().frameLocator('iframe[title="Site"]');
+    const site = host.appFrame().frameLocator('iframe.webview');
     await expect.poll(() => site.locator('body').innerText()).toContain('42');
     await webViewX(host).click();
     await host.waitForLog('Blue X FAB pressed: Returning to HomeScreen');
@@ -93,7 +93,7 @@ describe('the home screen', () => {
     await openSite(host, 'Corner Shop', '42');
     const xLines = await linesOf(host, 'Blue X FAB pressed: Returning to HomeScreen');
     // A page history inside the site does not hold the back action.
-    const site = host.appFrame().frameLocator('iframe[title="Site"]');
+    const site = host.appFrame().frameLocator('iframe.webview');
     await site.locator('body').evaluate(() => history.pushState({}, '', '#deeper'));
     await host.back();
     await expect.poll(() => exitButton(host).isVisible()).toBe(true);

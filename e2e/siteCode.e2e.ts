@@ -73,7 +73,7 @@ describe('the site code dialog', () => {
 
   test('closes without a result by its X and by the back action', async ({ host }) => {
     const dialog = await openAddDialog(host);
-    await dialog.getByRole('button', { name: 'X', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
     await openAddDialog(host);
     await host.back();

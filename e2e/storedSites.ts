@@ -52,4 +52,4 @@ export const sitePage = (host: HostPage, code: string): string =>
   new URL(`/cgi-bin/morvela.cgi?${code}`, host.stack.siteServiceUrl).href;
 
 /** The web view's frame element inside the app. */
-export const webViewFrame = (host: HostPage) => host.appFrame().locator('iframe[title="Site"]');
+export const webViewFrame = (host: HostPage) => host.appFrame().locator('iframe.webview');

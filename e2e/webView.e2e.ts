@@ -11,13 +11,13 @@ const SITES = [
 const lines = async (host: HostPage, prefix: string) =>
   (await host.log()).filter((line) => line.startsWith(prefix));
 
-const site = (host: HostPage) => host.appFrame().frameLocator('iframe[title="Site"]');
+const site = (host: HostPage) => host.appFrame().frameLocator('iframe.webview');
 const siteHeading = (host: HostPage) => site(host).getByRole('heading', { level: 1 }).innerText();
 const onHomeScreen = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Exit' }).isVisible();
 
 async function openCornerShop(host: HostPage): Promise<void> {
   await launchWithSites(host, SITES);
-  await host.appFrame().getByRole('button', { name: 'Corner Shop' }).click();
+  await host.appFrame().getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
   await host.waitForLog(`Loaded: ${sitePage(host, '42')}`);
   await expect.poll(() => siteHeading(host)).toBe('Site 42');
 }
@@ -53,7 +53,7 @@ describe('the web view screen', () => {
     ]);
 
     // Opened again, the site starts from its first page.
-    await host.appFrame().getByRole('button', { name: 'Corner Shop' }).click();
+    await host.appFrame().getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
     await expect.poll(() => siteHeading(host)).toBe('Site 42');
     expect(await lines(host, 'Loading: ')).toHaveLength(2);
     expect(await frameMark(host)).toBeNull();
@@ -106,7 +106,7 @@ describe('the web view screen', () => {
     await host.waitForLog(/^Connectivity check: isOnline=true /);
     // The stand-in goes away without a word to the app, which still counts as online.
     await host.service.change({ online: false });
-    await host.appFrame().getByRole('button', { name: 'Harbour Café' }).click();
+    await host.appFrame().getByRole('button', { name: 'Harbour Café Site Code: 7' }).click();
     await host.waitForLog(`Loading: ${sitePage(host, '7')}`);
     await host.waitForLog(/^(Loaded|Error): /);
     expect(await webViewFrame(host).isVisible()).toBe(true);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { handleBackAction, listenForBackAction } from '../ui/backAction';
 import { DialogHost } from '../ui/DialogHost';
+import { listenForEscape } from '../ui/escapeKey';
 import { createKit, KitContext } from '../ui/kit';
 import { MessageBarHost } from '../ui/MessageBarHost';
 import { PageStackView } from '../ui/PageStackView';
@@ -33,6 +34,12 @@ export function MyApp({ deps }: { deps: HomeDeps }) {
         handleBackAction(kit.dialogs, kit.pages, () => deps.host.closeApp().catch(deps.reportUncaught)),
       ),
     [kit, deps],
+  );
+
+  // Escape goes back inside the app; at its root it does nothing, it never closes the app.
+  useEffect(
+    () => listenForEscape(document, () => handleBackAction(kit.dialogs, kit.pages, () => undefined)),
+    [kit],
   );
 
   return (

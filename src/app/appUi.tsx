@@ -21,8 +21,8 @@ export class AppUi implements Ui {
     afterNextFrame(callback);
   }
 
-  pushWebView(url: string): void {
-    this.kit.pages.push({ render: () => <WebViewScreen url={url} /> });
+  pushWebView(url: string, title?: string): void {
+    this.kit.pages.push({ render: () => <WebViewScreen url={url} title={title} /> });
   }
 
   pushShortcutScreen(args: ShortcutScreenArgs): void {

@@ -51,7 +51,8 @@ export interface OfflineDialogRequest {
 export interface Ui {
   /** Runs the callback once the next frame has been drawn. */
   afterNextFrame(callback: () => void): void;
-  pushWebView(url: string): void;
+  /** `title`, the site's title where the caller has it, names the web view for assistive technology. */
+  pushWebView(url: string, title?: string): void;
   pushShortcutScreen(args: ShortcutScreenArgs): void;
   /** Pops every page above the home screen. */
   popToFirst(): void;

@@ -167,7 +167,7 @@ function openPage(s: HostState, url: string): void {
   s.ui.afterNextFrame(() => {
     if (!s.mounted) return;
     s.ui.popToFirst();
-    s.ui.pushWebView(url);
+    s.ui.pushWebView(url, s._instances.find((r) => r.url === url)?.title);
   });
 }
 

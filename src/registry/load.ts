@@ -212,6 +212,6 @@ function followUp(s: LoadState): void {
   if (s.mounted) s.setState(() => (s.hasNavigated = true));
   const [record] = unique as [InstanceRecord];
   s.ui.afterNextFrame(() => {
-    if (s.mounted) s.ui.pushWebView(record.url);
+    if (s.mounted) s.ui.pushWebView(record.url, record.title);
   });
 }

@@ -79,7 +79,7 @@ describe('a drawing of the home screen', () => {
 describe('entries', () => {
   it('show title and Site Code, and open the site while online', () => {
     const { h } = drawHome([record('1', '42', 'Corner Shop')]);
-    const open = screen.getByRole('button', { name: 'Corner Shop', description: 'Site Code: 42' });
+    const open = screen.getByRole('button', { name: 'Corner Shop Site Code: 42' });
     fireEvent.click(open);
     expect(h.ui.ofKind('pushWebView')).toEqual([
       { kind: 'pushWebView', url: 'https://svc.example/cgi-bin/morvela.cgi?42' },
@@ -87,15 +87,29 @@ describe('entries', () => {
     expect(screen.getByRole('img', { name: 'Online' })).toBeTruthy();
   });
 
+  it("name each control after its site, while the tooltips stay the controls' own", () => {
+    drawHome([record('1', '42', 'Corner Shop'), record('2', '7', 'Corner Shop')]);
+    const controls = [
+      ['Add Shortcut to Homepage', 'Corner Shop (Site Code 42)'],
+      ['Remove Instance', 'Corner Shop (Site Code 42)'],
+      ['Add Shortcut to Homepage', 'Corner Shop (Site Code 7)'],
+      ['Remove Instance', 'Corner Shop (Site Code 7)'],
+    ];
+    for (const [tooltip, site] of controls) {
+      const control = screen.getByRole('button', { name: `${tooltip}: ${site}` });
+      expect(control.getAttribute('title')).toBe(tooltip);
+    }
+  });
+
   it('are disabled while offline, while their controls and the add button still work', async () => {
     const { h } = drawHome([record('1', '42', 'Corner Shop')], (h) => (h.state.isOnline = false));
-    const open = screen.getByRole('button', { name: /Corner Shop/ }) as HTMLButtonElement;
+    const open = screen.getByRole('button', { name: /^Corner Shop/ }) as HTMLButtonElement;
     expect(open.disabled).toBe(true);
     expect(screen.getByRole('img', { name: 'Offline' })).toBeTruthy();
-    for (const name of ['Add Shortcut to Homepage', 'Remove Instance', 'Add Site Code']) {
+    for (const name of [/^Add Shortcut to Homepage/, /^Remove Instance/, 'Add Site Code']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(false);
     }
-    fireEvent.click(screen.getByRole('button', { name: 'Add Shortcut to Homepage' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Add Shortcut to Homepage/ }));
     await waitFor(() => expect(h.ui.ofKind('pushShortcutScreen')).toHaveLength(1));
   });
 
@@ -107,7 +121,14 @@ describe('entries', () => {
     h.state.setState(() => (h.state.isOnline = true));
     await waitFor(() =>
       expect(
-        ['A', 'B'].map((name) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled),
+        ['A', 'B'].map(
+          (title) =>
+            (
+              screen.getByRole('button', {
+                name: `${title} Site Code: ${title === 'A' ? 42 : 7}`,
+              }) as HTMLButtonElement
+            ).disabled,
+        ),
       ).toEqual([false, false]),
     );
   });
@@ -115,7 +136,7 @@ describe('entries', () => {
   it('give the shortcut screen the entry title and the looked-up colour', async () => {
     const { h } = drawHome([record('1', '42', 'Corner Shop')]);
     h.lookup.answer = async () => ({ title: 'Renamed', shortcutcolor: 'green' });
-    fireEvent.click(screen.getByRole('button', { name: 'Add Shortcut to Homepage' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Add Shortcut to Homepage/ }));
     await waitFor(() => expect(h.ui.ofKind('pushShortcutScreen')).toHaveLength(1));
     expect(h.lookup.requests).toEqual([{ appId: '42', installId: '1' }]);
     expect(h.ui.ofKind('pushShortcutScreen')[0]?.args).toEqual({
@@ -131,7 +152,7 @@ describe('entries', () => {
     h.lookup.answer = async () => {
       throw failure;
     };
-    fireEvent.click(screen.getByRole('button', { name: 'Add Shortcut to Homepage' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Add Shortcut to Homepage/ }));
     await waitFor(() => expect(h.uncaught).toEqual([failure]));
     expect(h.ui.ofKind('pushShortcutScreen')).toEqual([]);
   });
@@ -140,7 +161,7 @@ describe('entries', () => {
 describe('the delete confirmation', () => {
   const openDialog = () => {
     const drawn = drawHome([record('3', '42', 'Corner Shop')]);
-    fireEvent.click(screen.getByRole('button', { name: 'Remove Instance' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Remove Instance/ }));
     const dialog = document.querySelector('dialog');
     if (!dialog) throw new Error('no dialog');
     return { ...drawn, dialog };

@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { EntrySnapshot, ScreenState } from './screenState';
 import { formatMoment } from '../log/logFormat';
 import { IconButton } from '../ui/buttons';
@@ -39,8 +39,15 @@ export function HomeView({ s }: { s: ScreenState }) {
       </div>
     ) : (
       <ul class="home-list" aria-label="Sites">
-        {s._getUniqueInstances().map((_, index) => (
-          <InstanceEntry key={index} s={s} index={index} enabled={s.isOnline} kit={kit} />
+        {s._getUniqueInstances().map((shown, index) => (
+          // Keyed by record: after a removal, focus must not stay on a control that now acts on another site.
+          <InstanceEntry
+            key={`${shown.installId}:${shown.appId}`}
+            s={s}
+            index={index}
+            enabled={s.isOnline}
+            kit={kit}
+          />
         ))}
       </ul>
     );
@@ -72,23 +79,25 @@ function InstanceEntry({
   kit: Kit;
 }) {
   const id = useId();
+  const itemRef = useRef<HTMLLIElement>(null);
+  useLayoutEffect(() => () => passOnFocus(itemRef.current), []);
   const record = s._getUniqueInstances()[index];
   if (!record) return null;
   const entry: EntrySnapshot = { installId: record.installId, title: record.title, appId: record.appId };
   return (
-    <li class="home-entry">
+    <li ref={itemRef} class="home-entry">
       <button
         type="button"
         class="ui-raised home-entry__open"
         disabled={!enabled}
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-code`}
-        onClick={() => s.ui.pushWebView(record.url)}
+        aria-labelledby={`${id}-title ${id}-code`}
+        onClick={() => s.ui.pushWebView(record.url, record.title)}
       >
         <span class="home-entry__text">
           <span id={`${id}-title`} class="home-entry__title">
             {entry.title}
-          </span>
+          </span>{' '}
+          {/* The blank keeps the two lines two words apart in the entry's text, as in its name. */}
           <span id={`${id}-code`} class="home-entry__code">{`Site Code: ${entry.appId}`}</span>
         </span>
       </button>
@@ -96,19 +105,38 @@ function InstanceEntry({
         class="home-entry__control home-entry__control--top"
         icon="shortcut"
         iconSize={16}
-        label="Add Shortcut to Homepage"
+        label={`Add Shortcut to Homepage: ${siteName(entry)}`}
+        tooltip="Add Shortcut to Homepage"
         onClick={() => s.detach(s._startShortcutScreen(entry))}
       />
       <IconButton
         class="home-entry__control home-entry__control--bottom"
         icon="delete"
         iconSize={16}
-        label="Remove Instance"
+        label={`Remove Instance: ${siteName(entry)}`}
+        tooltip="Remove Instance"
         onClick={() => confirmRemoval(s, kit, entry)}
       />
     </li>
   );
 }
+
+/**
+ * An entry going away (its site removed) while it holds the focus hands it to a neighbouring entry,
+ * else to the screen's first control, rather than dropping it to the document.
+ */
+function passOnFocus(item: HTMLElement | null): void {
+  if (!item?.contains(document.activeElement)) return;
+  const enabled = 'button:not(:disabled)';
+  const target =
+    item.nextElementSibling?.querySelector<HTMLElement>(enabled) ??
+    item.previousElementSibling?.querySelector<HTMLElement>(enabled) ??
+    item.closest('.ui-screen')?.querySelector<HTMLElement>(enabled);
+  target?.focus();
+}
+
+/** Names a site in its controls' names; two sites may share a title, never a Site Code. */
+const siteName = (entry: EntrySnapshot): string => `${entry.title} (Site Code ${entry.appId})`;
 
 function confirmRemoval(s: ScreenState, kit: Kit, entry: EntrySnapshot): void {
   kit.dialogs.open({

@@ -44,13 +44,15 @@ describe('the site code dialog', () => {
   });
 
   it.each(['', '   ', '0', '10001', '-5', '4.2', '1e3', '42a', '1234567890123456789012345'])(
-    'refuses %j with the bar and stays open with the text as typed',
+    'refuses %j with the bar and stays open with the text as typed, the field marked and focused',
     async (text) => {
       const { submit, field, outcome } = openSiteCodeDialog();
       await screen.findByText('Enter Site Code');
       submit(text);
       expect(barText()).toBe('Enter a valid Site Code (1–10000)');
       expect(field().value).toBe(text);
+      expect(field().getAttribute('aria-invalid')).toBe('true');
+      expect(document.activeElement).toBe(field());
       expect(document.querySelector('dialog')?.open).toBe(true);
       expect(outcome()).toBeUndefined();
     },
@@ -62,6 +64,17 @@ describe('the site code dialog', () => {
     submit(' 42 ');
     expect(barText()).toBe('Site Code 42 is already added');
     expect(document.querySelector('dialog .ui-bar')).not.toBeNull();
+  });
+
+  it('drops the invalid mark at the next edit, and sets it again at the next refusal', async () => {
+    const { submit, field } = openSiteCodeDialog(['42']);
+    await screen.findByText('Enter Site Code');
+    submit('42');
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    fireEvent.input(field(), { target: { value: '4' } });
+    expect(field().hasAttribute('aria-invalid')).toBe(false);
+    submit('0');
+    expect(field().getAttribute('aria-invalid')).toBe('true');
   });
 
   it.each([
@@ -85,7 +98,7 @@ describe('the site code dialog', () => {
   });
 
   it.each([
-    ['its "X"', () => fireEvent.click(screen.getByRole('button', { name: 'X' }))],
+    ['its "X"', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
     [
       'a tap outside',
       () => {

@@ -1,10 +1,12 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { SiteCodeDialogRequest } from '../frame/uiPort';
 import { RaisedButton } from '../ui/buttons';
 
 /**
  * The content of the add dialog. The field starts empty at each opening and accepts anything; the
- * rule is applied only at "Submit", whose refusals come back as message bars over the dialog.
+ * rule is applied only at "Submit", whose refusals come back as message bars over the dialog. A
+ * refused field is marked invalid and holds the focus, so the user corrects it where they are;
+ * the mark goes with the next edit.
  */
 export function SiteCodeDialog({
   request,
@@ -18,6 +20,8 @@ export function SiteCodeDialog({
   showMessage: (text: string) => void;
 }) {
   const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
+  const fieldRef = useRef<HTMLInputElement>(null);
   return (
     <form
       class="site-code"
@@ -25,13 +29,19 @@ export function SiteCodeDialog({
       onSubmit={(event) => {
         event.preventDefault();
         const checked = request.check(text);
-        if (checked.ok) onAccepted(checked.appId);
-        else showMessage(checked.message);
+        if (checked.ok) {
+          onAccepted(checked.appId);
+          return;
+        }
+        setRefused(true);
+        fieldRef.current?.focus();
+        showMessage(checked.message);
       }}
     >
       <h2 class="site-code__heading">Enter Site Code</h2>
       <label class="ui-field">
         <input
+          ref={fieldRef}
           class="ui-field__input"
           type="text"
           inputMode="numeric"
@@ -39,13 +49,17 @@ export function SiteCodeDialog({
           autoComplete="off"
           placeholder=" "
           value={text}
-          onInput={(event) => setText(event.currentTarget.value)}
+          aria-invalid={refused ? 'true' : undefined}
+          onInput={(event) => {
+            setText(event.currentTarget.value);
+            setRefused(false);
+          }}
         />
         <span class="ui-field__label">Site Code</span>
       </label>
       <RaisedButton type="submit">Submit</RaisedButton>
       <RaisedButton onClick={() => request.onRequestSiteCode()}>Request Your Site Code</RaisedButton>
-      <RaisedButton class="site-code__close" onClick={onClose}>
+      <RaisedButton class="site-code__close" aria-label="Close" title="Close" onClick={onClose}>
         X
       </RaisedButton>
     </form>

@@ -79,7 +79,11 @@ export class _WebViewScreenState {
   }
 }
 
-export function WebViewScreen({ url }: { url: string }) {
+/** The frame's name when the caller knows no title for the site. */
+export const UNTITLED_FRAME = 'Site';
+
+/** Shows `url`; `title`, the site's title, names the frame for assistive technology. */
+export function WebViewScreen({ url, title }: { url: string; title?: string }) {
   const { deps } = useApp();
   const kit = useKit();
   const [state] = useState(() => new _WebViewScreenState(url, deps.log, window.location.origin));
@@ -100,7 +104,7 @@ export function WebViewScreen({ url }: { url: string }) {
       {state.src !== null && (
         <iframe
           class="webview"
-          title="Site"
+          title={title?.trim() ? title : UNTITLED_FRAME}
           src={state.src}
           sandbox={FRAME_SANDBOX}
           referrerpolicy="no-referrer"

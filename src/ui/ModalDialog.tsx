@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DialogEntry } from './dialogs';
+import { focusFirstControl, focusIntoScreen } from './focus';
 import type { ModalLayer } from './modalLayer';
 
 const isOnBackdrop = (dialog: HTMLDialogElement | null, event: MouseEvent): boolean => {
@@ -12,6 +13,19 @@ const isOnBackdrop = (dialog: HTMLDialogElement | null, event: MouseEvent): bool
     event.clientY > box.bottom
   );
 };
+
+/**
+ * Back to the control that opened the dialog where it is still there to take it; else, when the
+ * focus would fall to the document (and a Tab leave the app), into the page that is shown.
+ */
+function returnFocus(dialog: HTMLDialogElement, opener: Element | null): void {
+  if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) opener.focus();
+  const active = document.activeElement;
+  if (active && active !== document.body && !dialog.contains(active)) return;
+  if (document.querySelector('dialog[open]')) return;
+  const shown = document.querySelector<HTMLElement>('.ui-page:not(.ui-page--covered)');
+  if (shown) focusIntoScreen(shown);
+}
 
 /**
  * One modal dialog on the platform's own <dialog>: focus trap, inert background and the top layer.
@@ -35,13 +49,17 @@ export function ModalDialog({
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
+    const opener = document.activeElement;
     if (!dialog.open) dialog.showModal();
+    // The browser would focus the box itself, being focusable; a keyboard user wants its first control.
     if (spec.focusDialogOnOpen) boxRef.current?.focus();
+    else focusFirstControl(boxRef.current);
     layer.enter(dialog);
     return () => {
       shouldBeOpen.current = false;
       layer.leave(dialog);
       if (dialog.open) dialog.close();
+      returnFocus(dialog, opener);
     };
     // Opened once per entry; the entry never changes for a mounted dialog.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -3,22 +3,33 @@ import { Icon, type IconName } from './icons';
 
 type ButtonProps = Omit<JSX.ButtonHTMLAttributes<HTMLButtonElement>, 'children' | 'label'>;
 
-/** A button drawn as an icon, named by `label` for assistive technology and shown as a tooltip. */
+/**
+ * A button drawn as an icon, named by `label` for assistive technology. The tooltip is the label
+ * unless `tooltip` gives a shorter one (a control repeated per item keeps one tooltip, while its
+ * name says which item it acts on).
+ */
 export function IconButton({
   icon,
   label,
+  tooltip = label,
   iconSize = 24,
   iconColor,
   class: className,
   ...rest
-}: ButtonProps & { icon: IconName; label: string; iconSize?: number; iconColor?: string }) {
+}: ButtonProps & {
+  icon: IconName;
+  label: string;
+  tooltip?: string;
+  iconSize?: number;
+  iconColor?: string;
+}) {
   return (
     <button
       type="button"
       {...rest}
       class={['ui-icon-button', className].filter(Boolean).join(' ')}
       aria-label={label}
-      title={label}
+      title={tooltip}
     >
       <Icon name={icon} size={iconSize} {...(iconColor ? { color: iconColor } : {})} />
     </button>

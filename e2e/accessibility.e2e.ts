@@ -1,0 +1,167 @@
+/**
+ * axe-core over every screen and state of the app, run inside the app's frame as if it were the
+ * top document (on a phone it is): the host page around it is not the app, and the framed site
+ * of the web view is the service's, so neither is judged here.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { messageBar, openAddDialog, siteCodeDialog, siteEntry } from './appSteps';
+import { test, type HostPage } from './fixtures';
+import { launchWithSites, type StoredSite } from './storedSites';
+
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const FIVE_SITES: StoredSite[] = [
+  { installId: '1', appId: '42', title: 'Corner Shop' },
+  { installId: '2', appId: '7', title: 'Harbour Café' },
+  { installId: '3', appId: '10000', title: 'A title far too long for the column of its entry' },
+  { installId: '4', appId: '042', title: 'Bakery' },
+  { installId: '5', appId: '1', title: 'Town Hall' },
+];
+
+/** The page as axe sees it, with the app's frame in place of the host page's main frame. */
+function asAppPage(page: Page, frame: Frame): Page {
+  return new Proxy(page, {
+    get(target, property, receiver) {
+      if (property === 'mainFrame') return () => frame;
+      if (property === 'frames') return () => [frame];
+      if (property === 'evaluate') return frame.evaluate.bind(frame);
+      if (property === 'evaluateHandle') return frame.evaluateHandle.bind(frame);
+      return Reflect.get(target, property, receiver) as unknown;
+    },
+  });
+}
+
+const describeViolation = (v: Result): string =>
+  `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n${v.nodes
+    .map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`)
+    .join('\n')}`;
+
+async function violations(host: HostPage): Promise<string[]> {
+  // Transitions (the bar sliding in, a dialog opening) would be measured half-way through.
+  await host.page.waitForTimeout(300);
+  const frame = await host.appContent();
+  const results = await new AxeBuilder({ page: asAppPage(host.page, frame) })
+    .withTags(WCAG_AA)
+    .options({ iframes: false })
+    .analyze();
+  return results.violations.map(describeViolation);
+}
+
+/**
+ * The controls now usable (those of the open dialog, else of the page shown) whose tappable area
+ * is smaller than 48 x 48: a tap at any corner of that square around a control's centre must land
+ * on the control. Entry controls must not take more than that from the entry around them.
+ */
+async function smallTargets(host: HostPage): Promise<string[]> {
+  await host.page.waitForTimeout(300);
+  const frame = await host.appContent();
+  return frame.evaluate(() => {
+    const scope =
+      [...document.querySelectorAll('dialog[open]')].at(-1) ??
+      document.querySelector('.ui-page:not(.ui-page--covered)');
+    const faults: string[] = [];
+    const name = (b: Element) => b.getAttribute('aria-label') ?? b.textContent ?? '';
+    const hit = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('button') ?? null;
+    for (const button of scope?.querySelectorAll('button') ?? []) {
+      if (!button.checkVisibility()) continue;
+      const box = button.getBoundingClientRect();
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+      for (const [dx, dy] of [
+        [-23, -23],
+        [23, -23],
+        [-23, 23],
+        [23, 23],
+      ] as const) {
+        const other = hit(cx + dx, cy + dy);
+        if (other !== button) {
+          faults.push(`${name(button)}: a tap at (${dx}, ${dy}) lands on ${other ? name(other) : 'nothing'}`);
+        }
+      }
+      const entry = button.closest('.home-entry')?.querySelector('.home-entry__open');
+      if (entry && entry !== button && hit(cx - 26, cy) !== entry) {
+        faults.push(`${name(button)}: takes a tap 26 px to its left from its entry`);
+      }
+    }
+    return faults;
+  });
+}
+
+const offlineDialog = (host: HostPage) =>
+  host.appFrame().getByRole('dialog', { name: 'No Internet Connection' });
+
+describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48 x 48', () => {
+  test('on the empty home screen and in the site code dialog, also with a refusal showing', async ({
+    host,
+  }) => {
+    const dialog = await openAddDialog(host);
+    expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
+
+    await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
+    expect(await violations(host)).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => siteCodeDialog(host).count()).toBe(0);
+    await expect.poll(() => host.appFrame().getByText('No instances configured.').isVisible()).toBe(true);
+    expect(await violations(host)).toEqual([]);
+  });
+
+  test('on the home screen with five sites, and in the delete dialog', async ({ host }) => {
+    await launchWithSites(host, FIVE_SITES);
+    await expect.poll(() => siteEntry(host, 'Town Hall').isVisible()).toBe(true);
+    expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
+
+    await siteEntry(host, 'Bakery')
+      .getByRole('button', { name: /^Remove Instance/ })
+      .click();
+    await expect
+      .poll(() => host.appFrame().getByRole('dialog', { name: 'Delete Site Code 042' }).isVisible())
+      .toBe(true);
+    expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
+  });
+
+  test('in the web view screen and the shortcut screen', async ({ host }) => {
+    await launchWithSites(host, FIVE_SITES.slice(0, 2));
+    const app = host.appFrame();
+    await siteEntry(host, 'Corner Shop')
+      .getByRole('button', { name: /^Corner Shop/ })
+      .click();
+    await expect
+      .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
+      .toBe(true);
+    await host.waitForLog(/^Loaded: /);
+    expect(await app.locator('iframe.webview').getAttribute('title')).toBe('Corner Shop');
+    expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
+
+    await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
+    await siteEntry(host, 'Harbour Café')
+      .getByRole('button', { name: /^Add Shortcut to Homepage/ })
+      .click();
+    await expect
+      .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
+      .toBe(true);
+    expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
+
+    // A link opens the web view too; its frame is named from the configured record.
+    await host.sendLink('morvela://?code=7');
+    await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Harbour Café');
+  });
+
+  test('in the offline dialog with its bar, over the home screen with sites', async ({ host }) => {
+    await host.hostCall((h) => h.setNetwork(false));
+    await launchWithSites(host, FIVE_SITES.slice(0, 2));
+    await expect.poll(() => offlineDialog(host).isVisible()).toBe(true);
+    await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
+    expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
+  });
+});

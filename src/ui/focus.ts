@@ -1,0 +1,20 @@
+const CONTROLS = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Moves the focus into a screen just shown: its heading when it has one (a screen reader then
+ * reads where the user is), else its first control. A framed site is never chosen: the focus
+ * would leave the app for the site's own document.
+ */
+export function focusIntoScreen(root: HTMLElement): void {
+  const heading = root.querySelector<HTMLElement>('h1, h2');
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus();
+    return;
+  }
+  focusFirstControl(root);
+}
+
+export function focusFirstControl(root: HTMLElement | null): void {
+  root?.querySelector<HTMLElement>(CONTROLS)?.focus();
+}
