@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT } from './buildBundles';
+import { appFrameAncestors } from './contentPolicy';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     const service = await startSiteService({
       port: settings.siteServicePort,
       fixturePath: settings.siteServiceFixture ?? join(REPO_ROOT, 'site-service', 'fixture.json'),
+      pageOrigins: { hostOrigin: settings.hostOrigin, appOrigin: settings.appOrigin },
     });
     closers.push(() => service.close());
     for (const configFile of ['vite.config.ts', 'devhost/vite.config.ts']) {
@@ -29,6 +31,11 @@ async function main(): Promise<void> {
         configFile: join(REPO_ROOT, configFile),
         logLevel: 'warn',
         clearScreen: false,
+        // Only the host page may frame the app (the dev page carries no policy of its own).
+        server:
+          configFile === 'vite.config.ts'
+            ? { headers: { 'Content-Security-Policy': appFrameAncestors(settings.hostOrigin) } }
+            : {},
       });
       closers.push(() => server.close());
       await server.listen();
