@@ -2,12 +2,14 @@
  * A site that attacks the app framing it. The page itself (site-service/hostilePage.ts) makes
  * every attempt and reports what it got; each case below checks the outcome from outside the page
  * as well, where that can be seen: the app's store, the addresses of the top page and the app's
- * frame, what the service was asked for, the app's log, the launcher and the open pages.
+ * frame, what the service was asked for, the app's log, the launcher and the open pages. The
+ * forged messages are in the exact wire shape; the same messages from the right window are
+ * taken in, so what refuses them from the site is the check of their sender.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
-import { HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
+import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
 import { test, type HostPage } from './fixtures';
 import { appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
 
@@ -199,5 +201,56 @@ describe('a hostile site in the web view', () => {
     };
     for (const [name, check] of CASES) results.push({ name, failure: failureOf(check, observed) });
     expect(results.filter((r) => r.failure !== null)).toEqual([]);
+
+    // The same forged messages, sent by the windows they pretend to come from, get through.
+    const app = await host.appContent();
+    await app.evaluate(
+      ({ messages, hostOrigin }) => messages.forEach((m) => parent.postMessage(m, hostOrigin)),
+      { messages: FORGERIES['write the host log as the app']!.messages, hostOrigin: host.stack.hostOrigin },
+    );
+    await host.waitForLog(HOSTILE_LOG_LINE);
+    await host.page.evaluate(
+      ({ messages, appOrigin }) => {
+        const target = document.querySelector<HTMLIFrameElement>('#app')?.contentWindow;
+        messages.forEach((m) => target?.postMessage(m, appOrigin));
+      },
+      { messages: FORGERIES['call the app as its host']!.messages, appOrigin: host.stack.appOrigin },
+    );
+    await host.waitForLog(new RegExp(`^Received deep link: ${HOSTILE_LINK.replace(/[?]/g, '\\?')}`));
+  });
+
+  test('never gets a copy of the app into the web view, by sending its frame there or by a frame of its own', async ({
+    host,
+  }) => {
+    await launchWithSites(host, [{ installId: '1', appId: '42', title: 'Forty-two' }]);
+    await host.waitForLog(`Loading: ${sitePage(host, '42')}`);
+    const site = () => host.page.frames().find((f) => f.url() === sitePage(host, '42'));
+    await expect.poll(() => site() !== undefined).toBe(true);
+    const appUrl = `${host.stack.appOrigin}/`;
+    const consoleBefore = host.console.length;
+    await site()!.evaluate(
+      (url) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = url;
+          frame.addEventListener('load', () => resolve());
+          document.body.append(frame);
+        }),
+      appUrl,
+    );
+    const nested = site()!.childFrames()[0];
+    expect(nested?.url()).toBe('chrome-error://chromewebdata/');
+    await site()!.evaluate((url) => {
+      location.href = url;
+    }, appUrl);
+    await expect
+      .poll(() =>
+        host.console.some((l) =>
+          l.includes('violates the following Content Security Policy directive: "frame-src'),
+        ),
+      )
+      .toBe(true);
+    expect(host.console.slice(consoleBefore).filter((l) => l.startsWith('HomeScreen initState'))).toEqual([]);
+    expect(host.page.frames().filter((f) => f.url().startsWith(host.stack.appOrigin))).toHaveLength(1);
   });
 });
