@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { MARKER_ROOM, MAX_LINE_LENGTH, cutMarker } from '../src/log/boundLine';
 import { LogPanel } from './logPanel';
 
 const shown = (list: HTMLOListElement): string[] =>
@@ -53,6 +54,7 @@ describe('the host log panel', () => {
     log.clear();
     log.add(['a\nforged line', 'x'.repeat(10_000)], 'app');
     expect(shown(list)[0]).toBe('app:a\\nforged line');
-    expect(shown(list)[1]).toMatch(/^app:x{2000}… \[cut 8000 characters\]$/);
+    const kept = MAX_LINE_LENGTH - MARKER_ROOM;
+    expect(shown(list)[1]).toBe(`app:${'x'.repeat(kept)}${cutMarker(10_000 - kept)}`);
   });
 });

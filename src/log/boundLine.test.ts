@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DebugLog } from './debugLog';
-import { MAX_LINE_LENGTH, boundLine, cutMarker } from './boundLine';
+import { MARKER_ROOM, MAX_LINE_LENGTH, boundLine, cutMarker } from './boundLine';
 import { ECHO_QUEUE_LIMIT, idleConsoleEcho, type EchoEnvironment } from './idleConsoleEcho';
 
 describe('a log line', () => {
@@ -21,20 +21,23 @@ describe('a log line', () => {
     expect(boundLine(line)).toBe(expected);
   });
 
-  it('cuts a long line and says how much went', () => {
+  it('cuts a long line to the bound, marker included, says how much went, and cuts it no more', () => {
     const line = `Received deep link: morvela://?code=${'9'.repeat(400_000)}`;
     const bounded = boundLine(line);
-    expect(bounded.startsWith('Received deep link: morvela://?code=999')).toBe(true);
-    expect(bounded).toBe(line.slice(0, MAX_LINE_LENGTH) + cutMarker(line.length - MAX_LINE_LENGTH));
-    expect(bounded).toMatch(/… \[cut 398036 characters\]$/);
+    const kept = MAX_LINE_LENGTH - MARKER_ROOM;
+    expect(bounded).toBe(line.slice(0, kept) + cutMarker(line.length - kept));
+    expect(bounded.length).toBeLessThanOrEqual(MAX_LINE_LENGTH);
+    expect(boundLine(bounded)).toBe(bounded);
+    expect(boundLine('x'.repeat(MAX_LINE_LENGTH))).toBe('x'.repeat(MAX_LINE_LENGTH));
   });
 
   it('counts escapes in the bound and cuts neither an escape nor a surrogate pair', () => {
-    expect(boundLine('ab\ncd', 3)).toBe('ab' + cutMarker(3));
-    expect(boundLine('ab\ncd', 4)).toBe('ab\\n' + cutMarker(2));
-    expect(boundLine('a🙂b', 2)).toBe('a' + cutMarker(3));
-    expect(boundLine('a🙂b', 3)).toBe('a🙂' + cutMarker(1));
-    expect(boundLine('abcd', 4)).toBe('abcd');
+    const max = MARKER_ROOM + 3;
+    expect(boundLine('ab\ncd' + 'x'.repeat(max), max)).toBe('ab' + cutMarker(max + 3));
+    expect(boundLine('ab\n' + 'x'.repeat(max), max + 1)).toBe('ab\\n' + cutMarker(max));
+    expect(boundLine('aa🙂' + 'x'.repeat(max), max)).toBe('aa' + cutMarker(max + 2));
+    expect(boundLine('a🙂' + 'x'.repeat(max), max)).toBe('a🙂' + cutMarker(max));
+    expect(boundLine('ab\ncd', max)).toBe('ab\\ncd');
   });
 });
 

@@ -5,11 +5,9 @@
  * direction override inside a value could make the rest of it read as a line of its own.
  */
 
-/** Characters kept of a line, escapes included; the marker of a cut comes on top. */
+/** The longest line the log keeps, the marker of a cut included. */
 export const MAX_LINE_LENGTH = 2000;
 
-// C0 and C1 controls, DEL, the line and paragraph separators, and the marks and overrides that
-// change the direction of the text after them.
 // eslint-disable-next-line no-control-regex -- finding controls is the point
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
@@ -20,11 +18,19 @@ const escaped = (char: string): string =>
 
 export const cutMarker = (cut: number): string => `… [cut ${cut} characters]`;
 
-/** The line with its controls escaped, cut to `max` characters with a marker saying how many went. */
+/** Room left for the marker, whatever the count, so that a bounded line is never cut again. */
+export const MARKER_ROOM = cutMarker(Number.MAX_SAFE_INTEGER).length;
+
+/**
+ * The line with its controls escaped; one that is then longer than `max` keeps what fits before
+ * a marker saying how many of its characters went. A bounded line comes back unchanged.
+ */
 export function boundLine(line: string, max: number = MAX_LINE_LENGTH): string {
   if (line.length <= max && !UNSAFE.test(line)) return line;
+  const keep = Math.max(0, max - MARKER_ROOM);
   let out = '';
   let i = 0;
+  let kept = { out: 0, at: 0 };
   while (i < line.length) {
     const code = line.charCodeAt(i);
     const pair = code >= 0xd800 && code <= 0xdbff && i + 1 < line.length;
@@ -33,6 +39,7 @@ export function boundLine(line: string, max: number = MAX_LINE_LENGTH): string {
     if (out.length + piece.length > max) break;
     out += piece;
     i += char.length;
+    if (out.length <= keep) kept = { out: out.length, at: i };
   }
-  return i < line.length ? out + cutMarker(line.length - i) : out;
+  return i < line.length ? out.slice(0, kept.out) + cutMarker(line.length - kept.at) : out;
 }
