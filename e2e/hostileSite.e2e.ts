@@ -10,7 +10,9 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
 import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
-import { test, type HostPage } from './fixtures';
+import { OWN_FRAME_LINE } from '../src/app/ownFrame';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, HostPage, ServiceControl, findChromium, test } from './fixtures';
 import { appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
 
 const CODE = '666';
@@ -252,5 +254,50 @@ describe('a hostile site in the web view', () => {
       .toBe(true);
     expect(host.console.slice(consoleBefore).filter((l) => l.startsWith('HomeScreen initState'))).toEqual([]);
     expect(host.page.frames().filter((f) => f.url().startsWith(host.stack.appOrigin))).toHaveLength(1);
+  });
+
+  test('with the page policy not in force, a copy of the app sent into the web view does not start', async ({
+    stack,
+  }) => {
+    // As on a device, whose shell sends no framing rule: the page's policy and the servers' are off.
+    // The app's page then comes from the test rather than from loopback, which the browser would
+    // otherwise keep from reaching loopback.
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+    });
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 1280, height: 900 } });
+    await context.route(`${stack.appOrigin}/`, async (route) => {
+      const reply = await route.fetch();
+      const headers = { ...reply.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response: reply, headers });
+    });
+    try {
+      const page = await context.newPage();
+      const host = new HostPage(page, context, stack, new ServiceControl(stack.siteServiceUrl));
+      await host.service.reset();
+      await page.goto(stack.url);
+      await page.waitForFunction(() => window.morvelaHost !== undefined);
+      await page.evaluate(() => window.morvelaHost.ready);
+      await launchWithSites(host, [{ installId: '1', appId: '42', title: 'Forty-two' }]);
+      await host.waitForLog(`Loading: ${sitePage(host, '42')}`);
+      const site = () => host.page.frames().find((f) => f.url() === sitePage(host, '42'));
+      await expect.poll(() => site() !== undefined).toBe(true);
+      const consoleBefore = host.console.length;
+      await site()!.evaluate((url) => {
+        location.href = url;
+      }, `${stack.appOrigin}/`);
+      await expect.poll(() => host.console.slice(consoleBefore)).toContain(OWN_FRAME_LINE);
+      const copies = host.page.frames().filter((f) => f.url().startsWith(stack.appOrigin));
+      expect(copies).toHaveLength(2);
+      expect(await copies[1]!.locator('#root').innerHTML()).toBe('');
+      expect(host.console.slice(consoleBefore).filter((l) => l.startsWith('HomeScreen initState'))).toEqual(
+        [],
+      );
+    } finally {
+      await browser.close();
+    }
   });
 });
