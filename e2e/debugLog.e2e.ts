@@ -54,7 +54,7 @@ describe('the debug log', () => {
     const rows = host.page.locator('#log li');
     const texts = () => rows.allInnerTexts();
 
-    await host.page.getByRole('switch', { name: 'Fold repeats' }).check();
+    await host.page.getByRole('checkbox', { name: 'Fold repeats' }).check();
     await expect.poll(texts).toContain('tick×3');
     await host.page.getByRole('searchbox', { name: 'Filter the log' }).fill('TICK');
     await expect.poll(texts).toEqual(['tick×3']);
