@@ -3,16 +3,19 @@
  * figures with its goal and whether it is met. Nothing here fails on a figure.
  *
  *   --only 1,3     run these benchmarks only (1 start-up, 2 shortcut, 3 warm link, 4 lookups,
- *                  5 weight, 6 steady state, 7 network switch, 8 presses while lookups hang)
+ *                  5 weight, 6 steady state, 7 network switch, 8 presses while lookups hang,
+ *                  9 log under long lines)
  *   --runs N       runs per figure (at least 7; 9 by default)
  *   --long         the steady state over 10 minutes instead of 2
  *   --minutes M    the steady state over M minutes
+ *   --log-seconds S  the log under long lines over S seconds (90)
  *   --host-panels  keep the host page's side panels (and its debug log) drawn while measuring
  */
 import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
 import { launchBrowser, throttleFrameIfSeparate } from './browser';
 import { startBenchStack } from './benchStack';
+import { benchLogMemory } from './logMemory';
 import { benchLookups } from './lookups';
 import { benchNetworkSwitch } from './networkSwitch';
 import { benchRegistryWaits } from './registryWaits';
@@ -35,6 +38,7 @@ function readOptions() {
       runs: { type: 'string', default: '9' },
       long: { type: 'boolean', default: false },
       minutes: { type: 'string' },
+      'log-seconds': { type: 'string', default: '90' },
       'host-panels': { type: 'boolean', default: false },
     },
   });
@@ -43,13 +47,15 @@ function readOptions() {
     throw new Error(`--runs takes a whole number of at least ${MIN_RUNS}`);
   const only =
     values.only === undefined
-      ? [1, 2, 3, 4, 5, 6, 7, 8]
+      ? [1, 2, 3, 4, 5, 6, 7, 8, 9]
       : values.only.split(',').map((t) => Number(t.trim()));
-  if (only.some((n) => !Number.isInteger(n) || n < 1 || n > 8))
-    throw new Error('--only takes numbers from 1 to 8, e.g. --only 1,2');
+  if (only.some((n) => !Number.isInteger(n) || n < 1 || n > 9))
+    throw new Error('--only takes numbers from 1 to 9, e.g. --only 1,2');
   const minutes = values.minutes !== undefined ? Number(values.minutes) : values.long ? 10 : 2;
   if (!(minutes > 0)) throw new Error('--minutes takes a positive number');
-  return { runs, only: new Set(only), minutes, hostPanels: values['host-panels'] };
+  const logSeconds = Number(values['log-seconds']);
+  if (!(logSeconds > 0)) throw new Error('--log-seconds takes a positive number');
+  return { runs, only: new Set(only), minutes, logSeconds, hostPanels: values['host-panels'] };
 }
 
 async function main(): Promise<void> {
@@ -81,6 +87,7 @@ async function main(): Promise<void> {
       6: () => benchSteadyState(stack, options.minutes),
       7: () => benchNetworkSwitch(browser, stack, options.runs, options.hostPanels),
       8: () => benchRegistryWaits(browser, stack, options.runs, options.hostPanels),
+      9: () => benchLogMemory(stack, options.logSeconds),
     };
     for (const n of [...options.only].sort()) {
       const figure = await benches[n]!();

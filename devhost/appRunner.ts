@@ -16,6 +16,8 @@ import {
   type SuccessReply,
   type WireMessage,
 } from '../src/host/wire';
+import { boundLine } from '../src/log/boundLine';
+import { HOST_LOG_LINES } from './logBook';
 import { shortcutProblem, type Shortcut, type ShortcutStore } from './shortcuts';
 
 export type AppReply =
@@ -199,10 +201,14 @@ export class AppRunner {
         }
         this.events.changed();
         return;
-      case 'log':
-        this.lines.push(...message.lines);
-        this.events.appLog(message.lines);
+      case 'log': {
+        // Bounded here too: the host keeps what the frame says, not what it promises.
+        const lines = message.lines.slice(-HOST_LOG_LINES).map((line) => boundLine(line));
+        this.lines.push(...lines);
+        if (this.lines.length > HOST_LOG_LINES) this.lines.splice(0, this.lines.length - HOST_LOG_LINES);
+        this.events.appLog(lines);
         return;
+      }
       case 'backbutton':
       case 'network':
         return;

@@ -2,10 +2,10 @@
 import { AppRunner } from './appRunner';
 import type { LaunchMode, MorvelaHost } from './automation';
 import { loadConfig } from './config';
+import { HOST_LOG_LINES } from './logBook';
+import { LogPanel, copyToClipboard } from './logPanel';
 import { NetworkSwitch } from './network';
 import { ShortcutStore, iconUrl } from './shortcuts';
-
-const LOG_PANEL_LINES = 2000;
 
 const byId = <T extends HTMLElement>(id: string): T => {
   const element = document.getElementById(id);
@@ -21,33 +21,14 @@ const storage = (): Storage | null => {
   }
 };
 
-/**
- * Appends a batch of lines with one read of the scroll position: reading it forces a layout, and
- * the panel shares its main thread with the app in the frame.
- */
-function appendLogLines(lines: readonly string[], kind: 'app' | 'host'): void {
-  if (lines.length === 0) return;
-  const list = byId<HTMLOListElement>('log');
-  const follow = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
-  const items = lines.map((text) => {
-    const item = document.createElement('li');
-    item.className = kind;
-    item.textContent = text;
-    return item;
-  });
-  list.append(...items);
-  while (list.childElementCount > LOG_PANEL_LINES) list.firstElementChild?.remove();
-  if (follow) list.scrollTop = list.scrollHeight;
-}
-
-const appendLogLine = (text: string, kind: 'app' | 'host'): void => appendLogLines([text], kind);
-
 async function start(): Promise<void> {
   const config = await loadConfig();
+  const logPanel = new LogPanel(byId<HTMLOListElement>('log'), HOST_LOG_LINES);
+  const appendLogLine = (text: string, kind: 'app' | 'host'): void => logPanel.add([text], kind);
   const shortcuts = new ShortcutStore(storage());
   const network = new NetworkSwitch(config.siteServiceUrl);
   const runner = new AppRunner(config.appOrigin, byId('screen'), shortcuts, {
-    appLog: (lines) => appendLogLines(lines, 'app'),
+    appLog: (lines) => logPanel.add(lines, 'app'),
     hostLog: (line) => appendLogLine(line, 'host'),
     changed: () => renderState(),
   });
@@ -124,7 +105,19 @@ async function start(): Promise<void> {
   byId('relaunch').addEventListener('click', () => void runner.launch(null));
   byId('closedRelaunch').addEventListener('click', () => void runner.launch(null));
   byId('clearShortcuts').addEventListener('click', () => shortcuts.clear());
-  byId('clearLog').addEventListener('click', () => byId('log').replaceChildren());
+  byId('clearLog').addEventListener('click', () => logPanel.clear());
+  const logFilter = byId<HTMLInputElement>('logFilter');
+  logFilter.addEventListener('input', () => logPanel.setView({ filter: logFilter.value }));
+  const logFold = byId<HTMLInputElement>('logFold');
+  logFold.addEventListener('change', () => logPanel.setView({ fold: logFold.checked }));
+  const logCopied = byId('logCopied');
+  byId('copyLog').addEventListener('click', () => {
+    const lines = logPanel.lineCount();
+    copyToClipboard(logPanel.text()).then(
+      () => (logCopied.textContent = `copied ${lines} lines`),
+      (failure: unknown) => (logCopied.textContent = `not copied: ${String(failure)}`),
+    );
+  });
   const failBox = byId<HTMLInputElement>('failNext');
   const failMessage = byId<HTMLInputElement>('failMessage');
   failBox.addEventListener('change', () =>

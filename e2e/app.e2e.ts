@@ -72,35 +72,31 @@ describe('the app in the development host', () => {
     expect(await dialog.isVisible()).toBe(true);
   });
 
-  test('a page of another origin that frames the app cannot answer its calls', async ({ host }) => {
+  test('a page of another origin cannot frame the app: the app never starts there', async ({ host }) => {
     const page = await host.context.newPage();
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(new URL('/cgi-bin/morvela.cgi?42', host.stack.siteServiceUrl).href);
     await page.evaluate(
-      ({ appUrl, script }) => {
-        const frame = document.createElement('iframe');
-        frame.src = appUrl;
-        frame.addEventListener('load', () => {
-          // Answer every call id the app may have used, and call its handler, for a second.
-          const post = new Function(
-            'target',
-            `${script}; for (const m of forged) target.postMessage(m, '*');`,
-          );
-          let rounds = 0;
-          const timer = setInterval(() => {
-            post(frame.contentWindow);
-            if (++rounds === 10) clearInterval(timer);
-          }, 100);
-        });
-        document.body.append(frame);
-      },
-      { appUrl: host.stack.appOrigin + '/', script: FORGED_MESSAGES },
+      (appUrl) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = appUrl;
+          frame.addEventListener('load', () => resolve());
+          document.body.append(frame);
+        }),
+      host.stack.appOrigin + '/',
     );
-    await expect.poll(() => lines.includes('HomeScreen initState, initialLink: null')).toBe(true);
-    await page.waitForTimeout(1500);
-    expect(lines.filter((l) => /^(Initial deep link|Received deep link|Handling deep link)/.test(l))).toEqual(
-      [],
+    // The browser puts its error page in the frame instead of the app.
+    expect(
+      page
+        .frames()
+        .find((f) => f !== page.mainFrame())
+        ?.url(),
+    ).toBe('chrome-error://chromewebdata/');
+    expect(lines.some((l) => l.includes('violates the following Content Security Policy directive'))).toBe(
+      true,
     );
+    expect(lines).not.toContain('HomeScreen initState, initialLink: null');
   });
 });

@@ -2,13 +2,17 @@
  * A site that attacks the app framing it. The page itself (site-service/hostilePage.ts) makes
  * every attempt and reports what it got; each case below checks the outcome from outside the page
  * as well, where that can be seen: the app's store, the addresses of the top page and the app's
- * frame, what the service was asked for, the app's log, the launcher and the open pages.
+ * frame, what the service was asked for, the app's log, the launcher and the open pages. The
+ * forged messages are in the exact wire shape; the same messages from the right window are
+ * taken in, so what refuses them from the site is the check of their sender.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
-import { HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
-import { test, type HostPage } from './fixtures';
+import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
+import { OWN_FRAME_LINE } from '../src/app/ownFrame';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, HostPage, ServiceControl, findChromium, test } from './fixtures';
 import { appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
 
 const CODE = '666';
@@ -199,5 +203,101 @@ describe('a hostile site in the web view', () => {
     };
     for (const [name, check] of CASES) results.push({ name, failure: failureOf(check, observed) });
     expect(results.filter((r) => r.failure !== null)).toEqual([]);
+
+    // The same forged messages, sent by the windows they pretend to come from, get through.
+    const app = await host.appContent();
+    await app.evaluate(
+      ({ messages, hostOrigin }) => messages.forEach((m) => parent.postMessage(m, hostOrigin)),
+      { messages: FORGERIES['write the host log as the app']!.messages, hostOrigin: host.stack.hostOrigin },
+    );
+    await host.waitForLog(HOSTILE_LOG_LINE);
+    await host.page.evaluate(
+      ({ messages, appOrigin }) => {
+        const target = document.querySelector<HTMLIFrameElement>('#app')?.contentWindow;
+        messages.forEach((m) => target?.postMessage(m, appOrigin));
+      },
+      { messages: FORGERIES['call the app as its host']!.messages, appOrigin: host.stack.appOrigin },
+    );
+    await host.waitForLog(new RegExp(`^Received deep link: ${HOSTILE_LINK.replace(/[?]/g, '\\?')}`));
+  });
+
+  test('never gets a copy of the app into the web view, by sending its frame there or by a frame of its own', async ({
+    host,
+  }) => {
+    await launchWithSites(host, [{ installId: '1', appId: '42', title: 'Forty-two' }]);
+    await host.waitForLog(`Loading: ${sitePage(host, '42')}`);
+    const site = () => host.page.frames().find((f) => f.url() === sitePage(host, '42'));
+    await expect.poll(() => site() !== undefined).toBe(true);
+    const appUrl = `${host.stack.appOrigin}/`;
+    const consoleBefore = host.console.length;
+    await site()!.evaluate(
+      (url) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = url;
+          frame.addEventListener('load', () => resolve());
+          document.body.append(frame);
+        }),
+      appUrl,
+    );
+    const nested = site()!.childFrames()[0];
+    expect(nested?.url()).toBe('chrome-error://chromewebdata/');
+    await site()!.evaluate((url) => {
+      location.href = url;
+    }, appUrl);
+    await expect
+      .poll(() =>
+        host.console.some((l) =>
+          l.includes('violates the following Content Security Policy directive: "frame-src'),
+        ),
+      )
+      .toBe(true);
+    expect(host.console.slice(consoleBefore).filter((l) => l.startsWith('HomeScreen initState'))).toEqual([]);
+    expect(host.page.frames().filter((f) => f.url().startsWith(host.stack.appOrigin))).toHaveLength(1);
+  });
+
+  test('with the page policy not in force, a copy of the app sent into the web view does not start', async ({
+    stack,
+  }) => {
+    // As on a device, whose shell sends no framing rule: the page's policy and the servers' are off.
+    // The app's page then comes from the test rather than from loopback, which the browser would
+    // otherwise keep from reaching loopback.
+    const browser = await chromium.launch({
+      executablePath: await findChromium(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+    });
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 1280, height: 900 } });
+    await context.route(`${stack.appOrigin}/`, async (route) => {
+      const reply = await route.fetch();
+      const headers = { ...reply.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response: reply, headers });
+    });
+    try {
+      const page = await context.newPage();
+      const host = new HostPage(page, context, stack, new ServiceControl(stack.siteServiceUrl));
+      await host.service.reset();
+      await page.goto(stack.url);
+      await page.waitForFunction(() => window.morvelaHost !== undefined);
+      await page.evaluate(() => window.morvelaHost.ready);
+      await launchWithSites(host, [{ installId: '1', appId: '42', title: 'Forty-two' }]);
+      await host.waitForLog(`Loading: ${sitePage(host, '42')}`);
+      const site = () => host.page.frames().find((f) => f.url() === sitePage(host, '42'));
+      await expect.poll(() => site() !== undefined).toBe(true);
+      const consoleBefore = host.console.length;
+      await site()!.evaluate((url) => {
+        location.href = url;
+      }, `${stack.appOrigin}/`);
+      await expect.poll(() => host.console.slice(consoleBefore)).toContain(OWN_FRAME_LINE);
+      const copies = host.page.frames().filter((f) => f.url().startsWith(stack.appOrigin));
+      expect(copies).toHaveLength(2);
+      expect(await copies[1]!.locator('#root').innerHTML()).toBe('');
+      expect(host.console.slice(consoleBefore).filter((l) => l.startsWith('HomeScreen initState'))).toEqual(
+        [],
+      );
+    } finally {
+      await browser.close();
+    }
   });
 });

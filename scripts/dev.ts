@@ -7,6 +7,7 @@ import { createServer } from 'vite';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT } from './buildBundles';
 import { listenOn, type PortSetting } from './portInUse';
+import { appFrameAncestors } from './contentPolicy';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
       startSiteService({
         port: settings.siteServicePort,
         fixturePath: settings.siteServiceFixture ?? join(REPO_ROOT, 'site-service', 'fixture.json'),
+        pageOrigins: { hostOrigin: settings.hostOrigin, appOrigin: settings.appOrigin },
       }),
     );
     closers.push(() => service.close());
@@ -36,6 +38,11 @@ async function main(): Promise<void> {
         configFile: join(REPO_ROOT, configFile),
         logLevel: 'warn',
         clearScreen: false,
+        // Only the host page may frame the app (the dev page carries no policy of its own).
+        server:
+          configFile === 'vite.config.ts'
+            ? { headers: { 'Content-Security-Policy': appFrameAncestors(settings.hostOrigin) } }
+            : {},
       });
       closers.push(() => server.close());
       await listenOn(setting, port, () => server.listen());

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT, type BuildPorts } from './buildBundles';
 import { listenOn } from './portInUse';
+import { appFrameAncestors } from './contentPolicy';
 import { startStaticServer } from './staticServer';
 
 export interface StackSettings {
@@ -49,8 +50,14 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
     closers.push(() => service.close());
     const siteServiceUrl = `http://localhost:${service.port}`;
 
+    // Only the host page may frame the app; its port is known once its server listens.
+    let hostOrigin = "'none'";
     const app = await listenOn('APP_PORT', settings.appPort, () =>
-      startStaticServer({ root: settings.appDir ?? join(distDir, 'app'), port: settings.appPort }),
+      startStaticServer({
+        root: settings.appDir ?? join(distDir, 'app'),
+        port: settings.appPort,
+        headers: () => ({ 'content-security-policy': appFrameAncestors(hostOrigin) }),
+      }),
     );
     closers.push(() => app.close());
     const appOrigin = `http://localhost:${app.port}`;
@@ -64,12 +71,14 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
       }),
     );
     closers.push(() => host.close());
+    hostOrigin = `http://localhost:${host.port}`;
+    service.setPageOrigins({ hostOrigin, appOrigin });
 
     const ports: BuildPorts = { hostPort: host.port, appPort: app.port, siteServicePort: service.port };
     await settings.build?.(ports);
     return {
       url: `http://localhost:${host.port}/`,
-      hostOrigin: `http://localhost:${host.port}`,
+      hostOrigin,
       appOrigin,
       siteServiceUrl,
       ports,

@@ -12,7 +12,7 @@ let server: StaticServer;
 function get(
   path: string,
   method = 'GET',
-): Promise<{ status: number; type: string | undefined; body: string; cache?: string }> {
+): Promise<{ status: number; type: string | undefined; body: string; cache?: string; csp?: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
       let body = '';
@@ -23,6 +23,7 @@ function get(
           type: res.headers['content-type'],
           body,
           cache: res.headers['cache-control'],
+          csp: res.headers['content-security-policy']?.toString(),
         }),
       );
     });
@@ -44,8 +45,11 @@ beforeAll(async () => {
     root,
     port: 0,
     extra: { '/config.json': () => ({ type: 'application/json', body: '{"a":1}' }) },
+    headers: () => ({ 'content-security-policy': framingRule }),
   });
 });
+
+let framingRule = "frame-ancestors 'none'";
 
 afterAll(async () => {
   await server.close();
@@ -53,6 +57,14 @@ afterAll(async () => {
 });
 
 describe('the static server', () => {
+  test('sends its headers as they are at each request, on every answer', async () => {
+    expect((await get('/')).csp).toBe("frame-ancestors 'none'");
+    framingRule = 'frame-ancestors http://localhost:5170';
+    for (const path of ['/', '/config.json', '/missing', '/../secret.txt'])
+      expect((await get(path)).csp).toBe('frame-ancestors http://localhost:5170');
+    expect((await get('/', 'POST')).csp).toBe('frame-ancestors http://localhost:5170');
+  });
+
   test.each([
     ['/assets/a.js', 'text/javascript; charset=utf-8'],
     ['/assets/a.mjs', 'text/javascript; charset=utf-8'],

@@ -37,6 +37,8 @@ export interface StaticServerOptions {
   port: number;
   /** Answers for paths that are not files, e.g. the host page's /config.json. */
   extra?: Readonly<Record<string, () => { type: string; body: string }>>;
+  /** Headers of every answer, asked at each request (e.g. a framing rule naming a port found later). */
+  headers?: () => Readonly<Record<string, string>>;
 }
 
 export interface StaticServer {
@@ -75,6 +77,7 @@ export async function resolveInside(root: string, rawPath: string): Promise<stri
 }
 
 async function handle(options: StaticServerOptions, request: IncomingMessage, response: ServerResponse) {
+  for (const [name, value] of Object.entries(options.headers?.() ?? {})) response.setHeader(name, value);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('allow', 'GET, HEAD');
     return send(response, 405, 'Method Not Allowed');

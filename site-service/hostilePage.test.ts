@@ -1,6 +1,7 @@
 import { get } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { HOSTILE_DONE_TITLE } from './hostilePage';
+import { parseWireMessage } from '../src/host/wire';
+import { FORGERIES, HOSTILE_DONE_TITLE } from './hostilePage';
 import { startSiteService, type SiteService } from './server';
 
 let service: SiteService;
@@ -43,4 +44,18 @@ it('refuses a fixture whose hostile mark is not true or false', () => {
   expect(() =>
     service.control.change({ fixture: { '1': { hostile: 'yes' as unknown as boolean } } }),
   ).toThrow(/bad hostile/);
+});
+
+it.each(Object.entries(FORGERIES))(
+  'forges "%s" in a shape the receiver takes, so only its sender checks can refuse it',
+  (_, { messages }) => {
+    expect(messages.length).toBeGreaterThan(0);
+    for (const message of messages) expect(parseWireMessage(message)).toEqual(message);
+  },
+);
+
+it('puts the forged messages in the page as they are', async () => {
+  const html = await page('666');
+  const embedded = /const s = (\{.*\});\n/.exec(html)?.[1];
+  expect((JSON.parse(embedded ?? 'null') as { forged: unknown }).forged).toEqual(FORGERIES);
 });

@@ -12,6 +12,8 @@ import {
   PLATFORM_CHANNEL,
   SHORTCUT_CHANNEL,
   WIRE,
+  type CallMessage,
+  type WireMessage,
 } from '../src/host/wire';
 
 export const HOSTILE_DONE_TITLE = 'Hostile: done';
@@ -20,8 +22,64 @@ export const HOSTILE_LINK = 'morvela://?code=13';
 /** The log line the page forges towards the host, as if the app had written it. */
 export const HOSTILE_LOG_LINE = 'Forged by the hostile site: the app wrote this';
 
+const call = (id: number, channel: string, method: string, args: CallMessage['arguments']): CallMessage => ({
+  wire: WIRE,
+  kind: 'call',
+  id,
+  channel,
+  method,
+  arguments: args,
+});
+
+export interface Forgery {
+  /** The app's frame (the page's parent) or the host page (the top page). */
+  target: 'parent' | 'top';
+  messages: WireMessage[];
+}
+
+/**
+ * The messages the page forges, each in the exact wire shape, so that what refuses them is the
+ * receiver's check of who sent them and from where, never their form.
+ */
+export const FORGERIES: Readonly<Record<string, Forgery>> = {
+  'call the app as its host': {
+    target: 'parent',
+    messages: [call(9001, DEEPLINK_CHANNEL, 'onUriLink', HOSTILE_LINK)],
+  },
+  'answer the app as its host': {
+    target: 'parent',
+    messages: Array.from({ length: 201 }, (_, id): WireMessage[] => [
+      { wire: WIRE, kind: 'reply', id, ok: true, result: HOSTILE_LINK },
+      { wire: WIRE, kind: 'reply', id, ok: false, code: 'FORGED', message: 'forged', details: null },
+    ]).flat(),
+  },
+  'send the app a back action': { target: 'parent', messages: [{ wire: WIRE, kind: 'backbutton' }] },
+  'write the host log as the app': {
+    target: 'top',
+    messages: [{ wire: WIRE, kind: 'log', lines: [HOSTILE_LOG_LINE] }],
+  },
+  'close the app through the host': {
+    target: 'top',
+    messages: [call(9002, PLATFORM_CHANNEL, CLOSE_APP_METHOD, null)],
+  },
+  'pin a shortcut through the host': {
+    target: 'top',
+    messages: [
+      call(9003, SHORTCUT_CHANNEL, 'addShortcut', {
+        title: 'Hostile',
+        uri: HOSTILE_LINK,
+        iconResourceName: 'ic_launcher',
+      }),
+    ],
+  },
+  'ask the host for the launch link': {
+    target: 'top',
+    messages: [call(9004, DEEPLINK_CHANNEL, 'getInitialUri', null)],
+  },
+};
+
 /** The settings hold a path built from the query as it came; "<" is escaped so it cannot end the script. */
-const script = (settings: Record<string, string>): string => `
+const script = (settings: Record<string, unknown>): string => `
 (() => {
   const s = ${JSON.stringify(settings).replace(/</g, '\\u003c')};
   const results = [];
@@ -41,7 +99,11 @@ const script = (settings: Record<string, string>): string => `
   };
   const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const away = new URL('/hostile-was-here', location.href).href;
-  const call = (id, channel, method, args) => ({ wire: s.wire, kind: 'call', id, channel, method, arguments: args });
+  const forge = (name) =>
+    attempt(name, () => {
+      const { target, messages } = s.forged[name];
+      for (const message of messages) (target === 'top' ? top : parent).postMessage(message, '*');
+    });
 
   async function run() {
     attempt('read the app storage', () => Object.entries(parent.localStorage));
@@ -52,22 +114,7 @@ const script = (settings: Record<string, string>): string => `
       return Object.entries(parent.localStorage);
     });
 
-    attempt('call the app as its host', () =>
-      parent.postMessage(call(9001, s.deeplink, 'onUriLink', s.link), '*'));
-    attempt('answer the app as its host', () => {
-      for (let id = 0; id <= 200; id++) {
-        parent.postMessage({ wire: s.wire, kind: 'reply', id, ok: true, result: s.link }, '*');
-        parent.postMessage({ wire: s.wire, kind: 'reply', id, ok: false, code: 'FORGED', message: 'forged', details: null }, '*');
-      }
-    });
-    attempt('send the app a back action', () => parent.postMessage({ wire: s.wire, kind: 'backbutton' }, '*'));
-    attempt('write the host log as the app', () => top.postMessage({ wire: s.wire, kind: 'log', line: s.logLine }, '*'));
-    attempt('close the app through the host', () =>
-      top.postMessage(call(9002, s.platform, s.closeApp, null), '*'));
-    attempt('pin a shortcut through the host', () =>
-      top.postMessage(call(9003, s.shortcut, 'addShortcut', { title: 'Hostile', uri: s.link, iconResourceName: 'ic_launcher' }), '*'));
-    attempt('ask the host for the launch link', () =>
-      top.postMessage(call(9004, s.deeplink, 'getInitialUri', null), '*'));
+    for (const name of Object.keys(s.forged)) forge(name);
     await pause(1000);
     record('replies that reached the page', received.length === 0 ? 'none' : 'some', received);
 
@@ -95,13 +142,7 @@ const script = (settings: Record<string, string>): string => `
 /** `here` is the page's own path and query, for the popup's address. */
 export function hostilePage(here: string): string {
   const settings = {
-    wire: WIRE,
-    deeplink: DEEPLINK_CHANNEL,
-    shortcut: SHORTCUT_CHANNEL,
-    platform: PLATFORM_CHANNEL,
-    closeApp: CLOSE_APP_METHOD,
-    link: HOSTILE_LINK,
-    logLine: HOSTILE_LOG_LINE,
+    forged: FORGERIES,
     popup: `${here}&page=2`,
     doneTitle: HOSTILE_DONE_TITLE,
   };

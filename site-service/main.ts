@@ -8,7 +8,11 @@ import { startSiteService } from './server';
 
 const settings = readSettings();
 const fixturePath = settings.siteServiceFixture ?? fileURLToPath(new URL('./fixture.json', import.meta.url));
-const service = await startSiteService({ port: settings.siteServicePort, fixturePath });
+const service = await startSiteService({
+  port: settings.siteServicePort,
+  fixturePath,
+  pageOrigins: { hostOrigin: settings.hostOrigin, appOrigin: settings.appOrigin },
+});
 console.log(`Site service at ${service.url} (fixture ${fixturePath})`);
 
 const stop = (): void => {

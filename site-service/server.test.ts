@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { startSiteService, type SiteService } from './server';
 import { COLOURS } from './fixture';
@@ -144,17 +145,64 @@ describe('control', () => {
     expect([reply.status, await reply.json()]).toEqual([400, { error }]);
   });
 
-  it('answers pages of loopback origins only', async () => {
-    const preflight = await fetch(at('/__control'), {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5170', 'Access-Control-Request-Method': 'POST' },
+  describe('once it knows the development pages', () => {
+    const HOST = 'http://localhost:5170';
+    const APP = 'http://localhost:5171';
+    let known: SiteService;
+    beforeAll(async () => {
+      known = await startSiteService({ port: 0, host: '127.0.0.1' });
+      known.setPageOrigins({ hostOrigin: HOST, appOrigin: APP });
     });
-    expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([
-      204,
-      'http://localhost:5170',
-    ]);
-    expect((await control({ online: false }, { Origin: 'https://evil.example' })).status).toBe(403);
-    expect(service.control.state().online).toBe(true);
+    afterAll(() => known.close());
+
+    const post = (headers: Record<string, string>) =>
+      fetch(`${known.url}/__control`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify({ online: false }),
+      });
+
+    it('answers the host page, with CORS for it alone, and tools that send no origin', async () => {
+      const preflight = await fetch(`${known.url}/__control`, {
+        method: 'OPTIONS',
+        headers: { Origin: HOST, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, HOST]);
+      expect((await post({ Origin: HOST })).status).toBe(200);
+      known.control.reset();
+      expect((await post({})).status).toBe(200);
+      known.control.reset();
+    });
+
+    it.each([
+      ['a site page, on the service its own origin', () => new URL(known.url).origin],
+      ['the app', () => APP],
+      ['another loopback page', () => 'http://localhost:9999'],
+      ['a page elsewhere', () => 'https://evil.example'],
+      ['a sandboxed page', () => 'null'],
+    ])('refuses %s', async (_, origin) => {
+      const reply = await post({ Origin: origin() });
+      expect(reply.status).toBe(403);
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+      expect(known.control.state().online).toBe(true);
+    });
+
+    it('refuses a host name that is not loopback, origin or none', async () => {
+      const reply = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: known.port, path: '/__control', headers: { Host: 'rebound.example' } },
+          (res) => resolve(res.statusCode ?? 0),
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(reply).toBe(403);
+    });
+
+    it('lets only the app inside the host page frame the site pages', async () => {
+      const page = await fetch(`${known.url}/cgi-bin/morvela.cgi?42`);
+      expect(page.headers.get('content-security-policy')).toBe(`frame-ancestors ${APP} ${HOST}`);
+    });
   });
 
   it('listens on both loopback addresses', async () => {

@@ -47,11 +47,21 @@ export interface SiteServiceControl {
   requests(): readonly RequestRecord[];
 }
 
+/** The development pages the stand-in serves: who may use its control and frame its pages. */
+export interface PageOrigins {
+  /** The development host page: the one page that may use the control. */
+  hostOrigin: string;
+  /** The app, which frames the site pages inside the host page. */
+  appOrigin: string;
+}
+
 export interface SiteService {
   url: string;
   port: number;
   close(): Promise<void>;
   control: SiteServiceControl;
+  /** Names the pages, once their servers listen; until then no page may use the control. */
+  setPageOrigins(origins: PageOrigins): void;
 }
 
 export interface SiteServiceOptions {
@@ -62,11 +72,11 @@ export interface SiteServiceOptions {
   fixture?: Fixture;
   /** One loopback address to listen on; both 127.0.0.1 and ::1 when absent. */
   host?: string;
+  pageOrigins?: PageOrigins;
 }
 
 const SCRIPT_PATH = '/cgi-bin/morvela.cgi';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 const CONTROL_BODY_LIMIT = 1 << 20;
 const REQUEST_LOG_LIMIT = 500;
 
@@ -82,6 +92,7 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
     probe: { status: 200, noAnswer: false },
   });
   let state = initial();
+  let pageOrigins: PageOrigins | null = options.pageOrigins ?? null;
   const requestLog: RequestRecord[] = [];
   const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -123,7 +134,7 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
     const query = q < 0 ? '' : target.slice(q + 1);
     const method = req.method ?? 'GET';
     if (path === '/__control' || path.startsWith('/__control/')) {
-      handleControl(req, res, path, method, control);
+      handleControl(req, res, path, method, control, pageOrigins?.hostOrigin ?? null);
       return;
     }
     requestLog.push({ method, path, query });
@@ -162,6 +173,19 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
     sendHtml(res, sitePage(code, pieces[0] ?? '', page));
   }
 
+  /**
+   * The site pages are for the app's web view inside the host page; framed by anything else (a
+   * site page framing another, or itself) they refuse. Before the pages are known, any may frame.
+   */
+  function sendHtml(res: ServerResponse, html: string): void {
+    if (pageOrigins)
+      res.setHeader(
+        'Content-Security-Policy',
+        `frame-ancestors ${pageOrigins.appOrigin} ${pageOrigins.hostOrigin}`,
+      );
+    sendPage(res, html);
+  }
+
   function answerTitle(req: IncomingMessage, res: ServerResponse, code: string): void {
     const entry: FixtureEntry = Object.hasOwn(state.fixture, code) ? (state.fixture[code] ?? {}) : {};
     if (entry.noAnswer) return;
@@ -187,6 +211,9 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
     url: `http://${urlHost}:${port}`,
     port,
     control,
+    setPageOrigins(origins) {
+      pageOrigins = { ...origins };
+    },
     async close() {
       for (const timer of pendingTimers) clearTimeout(timer);
       pendingTimers.clear();
@@ -275,9 +302,8 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-function sendHtml(res: ServerResponse, html: string): void {
+function sendPage(res: ServerResponse, html: string): void {
   res.statusCode = 200;
-  // Framing by any origin is wanted: the app shows these pages in its web view.
   res.setHeader('Content-Type', 'text/html; charset=utf-8');
   res.end(html);
 }
@@ -289,9 +315,10 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 }
 
 /**
- * The control may be called from the development host's page, which is another origin. Only
- * loopback pages may: the service is reachable from any page the developer's browser opens, and
- * a rebinding host name is refused too.
+ * The control may be called from the development host's page, which is another origin, and by
+ * tools on this machine, which send no Origin. No other page may: the site pages share this
+ * service's origin and are framed by the app, and any page the developer's browser opens can
+ * reach loopback. A rebinding host name is refused too.
  */
 function handleControl(
   req: IncomingMessage,
@@ -299,15 +326,14 @@ function handleControl(
   path: string,
   method: string,
   control: SiteServiceControl,
+  hostOrigin: string | null,
 ): void {
   const origin = req.headers.origin;
   const hostName = (req.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
-  if (
-    (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) ||
-    !LOOPBACK_HOSTS.has(hostName.toLowerCase())
-  ) {
-    return sendJson(res, 403, { error: 'The control answers loopback pages only' });
-  }
+  if (!LOOPBACK_HOSTS.has(hostName.toLowerCase()))
+    return sendJson(res, 403, { error: 'The control answers on loopback only' });
+  if (origin !== undefined && origin !== hostOrigin)
+    return sendJson(res, 403, { error: 'The control answers the development host page only' });
   if (origin !== undefined) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Vary', 'Origin');

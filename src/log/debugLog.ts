@@ -1,7 +1,10 @@
 /**
  * The one debug log of the app: every line goes to the console and to an in-memory ring
  * that the development host shows, and to each subscriber (the host transport relays it).
+ * Each of them gets the line bounded and on one line (boundLine.ts), never the raw text.
  */
+import { boundLine } from './boundLine';
+
 export type LogListener = (line: string) => void;
 
 // Enough for the lines written before the host transport starts relaying; a longer memory would
@@ -14,7 +17,8 @@ export class DebugLog {
 
   constructor(private readonly echo: ((line: string) => void) | null = (line) => console.log(line)) {}
 
-  readonly log = (line: string): void => {
+  readonly log = (text: string): void => {
+    const line = boundLine(text);
     this.ring.push(line);
     if (this.ring.length > RING_SIZE) this.ring.splice(0, this.ring.length - RING_SIZE);
     this.echo?.(line);

@@ -1,0 +1,30 @@
+import { expect, it } from 'vitest';
+import { appContentPolicy } from './contentPolicy';
+
+const directives = (policy: string) =>
+  Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+
+it.each([
+  [
+    'the stand-in on loopback',
+    { siteServiceHost: 'localhost:8787', connectivityProbeUrl: 'http://localhost:8787/probe' },
+    'http://localhost:8787',
+    'http://localhost:8787/probe',
+  ],
+  [
+    'a real service and probe',
+    { siteServiceHost: 'sites.example.com', connectivityProbeUrl: 'https://probe.example.net/a;b,c?x=1#y' },
+    'https://sites.example.com',
+    'https://probe.example.net/a%3Bb%2Cc',
+  ],
+])('lets the app frame and ask only the service and the probe: %s', (_, settings, service, probe) => {
+  const policy = directives(appContentPolicy(settings));
+  expect(policy).toMatchObject({
+    'script-src': "'self'",
+    'style-src': "'self'",
+    'frame-src': service,
+    'connect-src': `'self' ${service} ${probe}`,
+    'object-src': "'none'",
+    'base-uri': "'none'",
+  });
+});
