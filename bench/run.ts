@@ -3,7 +3,7 @@
  * figures with its goal and whether it is met. Nothing here fails on a figure.
  *
  *   --only 1,3     run these benchmarks only (1 start-up, 2 shortcut, 3 warm link, 4 lookups,
- *                  5 weight, 6 steady state)
+ *                  5 weight, 6 steady state, 7 long titles)
  *   --runs N       runs per figure (at least 7; 9 by default)
  *   --long         the steady state over 10 minutes instead of 2
  *   --minutes M    the steady state over M minutes
@@ -13,6 +13,7 @@ import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
 import { launchBrowser, throttleFrameIfSeparate } from './browser';
 import { startBenchStack } from './benchStack';
+import { benchLongText } from './longText';
 import { benchLookups } from './lookups';
 import { frameOf } from './probe';
 import { openSession } from './session';
@@ -40,9 +41,9 @@ function readOptions() {
   if (!Number.isInteger(runs) || runs < MIN_RUNS)
     throw new Error(`--runs takes a whole number of at least ${MIN_RUNS}`);
   const only =
-    values.only === undefined ? [1, 2, 3, 4, 5, 6] : values.only.split(',').map((t) => Number(t.trim()));
-  if (only.some((n) => !Number.isInteger(n) || n < 1 || n > 6))
-    throw new Error('--only takes numbers from 1 to 6, e.g. --only 1,2');
+    values.only === undefined ? [1, 2, 3, 4, 5, 6, 7] : values.only.split(',').map((t) => Number(t.trim()));
+  if (only.some((n) => !Number.isInteger(n) || n < 1 || n > 7))
+    throw new Error('--only takes numbers from 1 to 7, e.g. --only 1,2');
   const minutes = values.minutes !== undefined ? Number(values.minutes) : values.long ? 10 : 2;
   if (!(minutes > 0)) throw new Error('--minutes takes a positive number');
   return { runs, only: new Set(only), minutes, hostPanels: values['host-panels'] };
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
       4: () => benchLookups(browser, stack, options.runs, options.hostPanels),
       5: () => benchWeight(browser, stack, MIN_RUNS, options.hostPanels),
       6: () => benchSteadyState(stack, options.minutes),
+      7: () => benchLongText(browser, stack, options.runs),
     };
     for (const n of [...options.only].sort()) {
       const figure = await benches[n]!();
