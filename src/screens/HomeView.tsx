@@ -5,7 +5,10 @@ import { IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { useKit, type Kit } from '../ui/kit';
 import { Screen, TopBar } from '../ui/Screen';
+import { CutLabel } from './ClampedText';
 import { DeleteDialog } from './DeleteDialog';
+import { LookupBusy } from './LookupBusy';
+import { PendingEntries, PendingList } from './PendingEntries';
 import './screens.css';
 
 /**
@@ -33,15 +36,21 @@ export function HomeView({ s }: { s: HomeState }) {
 
   const body =
     s._getUniqueInstances().length === 0 ? (
-      <div class="home-empty">
-        <p>No instances configured.</p>
-        <p class="home-empty__version">{`Version: ${s.appVersion}`}</p>
-      </div>
+      <PendingList
+        s={s}
+        otherwise={
+          <div class="home-empty">
+            <p>No instances configured.</p>
+            <p class="home-empty__version">{`Version: ${s.appVersion}`}</p>
+          </div>
+        }
+      />
     ) : (
       <ul class="home-list" aria-label="Sites">
         {s._getUniqueInstances().map((_, index) => (
           <InstanceEntry key={index} s={s} index={index} enabled={s.isOnline} kit={kit} />
         ))}
+        <PendingEntries s={s} />
       </ul>
     );
 
@@ -55,6 +64,9 @@ export function HomeView({ s }: { s: HomeState }) {
     </Screen>
   );
 }
+
+/** A line of an entry holds about 20 characters; a longer text is cut long before it costs. */
+const ENTRY_CHARS = 80;
 
 /**
  * One entry, built from the unique view at its own drawing. Its controls keep what it showed when
@@ -83,22 +95,28 @@ function InstanceEntry({
         disabled={!enabled}
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-code`}
+        title={entry.title}
         onClick={() => s.ui.pushWebView(record.url)}
       >
         <span class="home-entry__text">
-          <span id={`${id}-title`} class="home-entry__title">
-            {entry.title}
-          </span>
-          <span id={`${id}-code`} class="home-entry__code">{`Site Code: ${entry.appId}`}</span>
+          <CutLabel id={`${id}-title`} class="home-entry__title" text={entry.title} limit={ENTRY_CHARS} />
+          <CutLabel
+            id={`${id}-code`}
+            class="home-entry__code"
+            text={`Site Code: ${entry.appId}`}
+            limit={ENTRY_CHARS}
+          />
         </span>
       </button>
-      <IconButton
-        class="home-entry__control home-entry__control--top"
-        icon="shortcut"
-        iconSize={16}
-        label="Add Shortcut to Homepage"
-        onClick={() => s.detach(s._startShortcutScreen(entry))}
-      />
+      <LookupBusy s={s} installId={entry.installId}>
+        <IconButton
+          class="home-entry__control home-entry__control--top"
+          icon="shortcut"
+          iconSize={16}
+          label="Add Shortcut to Homepage"
+          onClick={() => s.detach(s._startShortcutScreen(entry))}
+        />
+      </LookupBusy>
       <IconButton
         class="home-entry__control home-entry__control--bottom"
         icon="delete"

@@ -1,18 +1,23 @@
 import type { EntrySnapshot, HomeState } from '../app/homeState';
 import type { LookupResult } from '../platform/ports';
 import { DEFAULT_COLOR } from '../registry/instanceRecord';
+import { shortcutLookups } from './shortcutLookups';
 
 /**
  * The shortcut control of an entry: a fresh lookup for the colour, then the shortcut screen with
  * the entry's own title. A worker that cannot run is reported as uncaught and nothing is pushed.
  */
 export async function startShortcutScreen(s: HomeState, entry: EntrySnapshot): Promise<void> {
+  const lookups = shortcutLookups(s);
+  if (!lookups.begin(entry.installId)) return;
   let result: LookupResult;
   try {
     result = await s.deps.titleLookup.run({ appId: entry.appId, installId: entry.installId });
   } catch (error) {
     s.deps.reportUncaught(error);
     return;
+  } finally {
+    lookups.end(entry.installId);
   }
   if (!s.mounted) return;
   s.ui.pushShortcutScreen({

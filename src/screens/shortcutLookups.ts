@@ -1,0 +1,38 @@
+import type { HomeState } from '../app/homeState';
+import { Observable } from '../ui/observable';
+
+/**
+ * The entries whose shortcut control is waiting for its colour lookup, by slot. While one waits,
+ * its control shows that it is busy and a further tap on it does nothing. Kept beside the home
+ * state rather than in it, so that a change redraws only the control and never the home screen.
+ */
+export class ShortcutLookups extends Observable {
+  private readonly running = new Set<string>();
+
+  isRunning(installId: string): boolean {
+    return this.running.has(installId);
+  }
+
+  /** False when a lookup for this slot is already running: the tap is to be ignored. */
+  begin(installId: string): boolean {
+    if (this.running.has(installId)) return false;
+    this.running.add(installId);
+    this.changed();
+    return true;
+  }
+
+  end(installId: string): void {
+    if (this.running.delete(installId)) this.changed();
+  }
+}
+
+const byState = new WeakMap<HomeState, ShortcutLookups>();
+
+export function shortcutLookups(s: HomeState): ShortcutLookups {
+  let lookups = byState.get(s);
+  if (!lookups) {
+    lookups = new ShortcutLookups();
+    byState.set(s, lookups);
+  }
+  return lookups;
+}
