@@ -6,8 +6,8 @@ import './screens.css';
  * Texts from the service or from a link can be of any length. Laying out a long run without
  * blanks costs the browser time that grows faster than the text (a 100 000-character title held
  * the main thread for a quarter of a second on a slowed-down phone), so only a bounded head of a
- * text is ever laid out at once; the whole text is in the tooltip and, where offered, in a
- * scrolling view that lays out only the part in sight.
+ * text is ever laid out at once, and the whole text, where offered, in a scrolling view that lays
+ * out only the part in sight.
  */
 export const CHARS_PER_LINE = 100;
 
@@ -30,11 +30,7 @@ export function ClampedText({
   const { head, cut } = headOf(text, lines * CHARS_PER_LINE);
   return (
     <>
-      <span
-        class={['clamped', className].filter(Boolean).join(' ')}
-        style={`--clamp-lines: ${lines}`}
-        title={cut ? text : undefined}
-      >
+      <span class={['clamped', className].filter(Boolean).join(' ')} style={`--clamp-lines: ${lines}`}>
         {cut ? `${head}…` : head}
       </span>
       {cut && expandable && (

@@ -47,12 +47,12 @@ export function ShortcutScreen({ title, appId, shortcutColor }: ShortcutScreenAr
         <div class="shortcut__title">
           <ClampedText text={`Title: ${title}`} lines={3} expandable />
         </div>
-        <p>
-          <ClampedText text={`Site Code: ${appId}`} lines={2} />
-        </p>
-        <p>
-          <ClampedText text={`Shortcut Icon: ${shortcutColor}`} lines={2} />
-        </p>
+        <div class="shortcut__line">
+          <ClampedText text={`Site Code: ${appId}`} lines={2} expandable />
+        </div>
+        <div class="shortcut__line">
+          <ClampedText text={`Shortcut Icon: ${shortcutColor}`} lines={2} expandable />
+        </div>
         <RaisedButton class="shortcut__button" onClick={() => void state._addShortcutToHomeScreen()}>
           Add Shortcut to Homepage
         </RaisedButton>
