@@ -53,7 +53,10 @@ export class AppUi implements Ui {
   openSiteCodeDialog(request: SiteCodeDialogRequest): Promise<SiteCodeResult | null> {
     return new Promise((resolve) => {
       let settled = false;
+      // The refusals this dialog shows go with it.
+      const bars = {};
       const finish = (result: SiteCodeResult | null): void => {
+        this.kit.bars.release(bars);
         if (settled) return;
         settled = true;
         resolve(result);
@@ -67,7 +70,7 @@ export class AppUi implements Ui {
         render: (close) => (
           <SiteCodeDialog
             request={request}
-            showMessage={(text) => this.kit.bars.show({ text })}
+            showMessage={(text) => this.kit.bars.show({ text }, bars)}
             onAccepted={(appId) => {
               close();
               finish({ installId: request.installId, appId });

@@ -1,5 +1,6 @@
 import { RaisedButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { ClampedText } from './ClampedText';
 
 export function DeleteDialog({
   appId,
@@ -14,8 +15,12 @@ export function DeleteDialog({
 }) {
   return (
     <>
-      <h2 class="ui-dialog__title">{`Delete Site Code ${appId}`}</h2>
-      <p class="ui-dialog__text">{`Title: ${title}`}</p>
+      <h2 class="ui-dialog__title">
+        <ClampedText text={`Delete Site Code ${appId}`} lines={2} />
+      </h2>
+      <div class="ui-dialog__text delete-dialog__text">
+        <ClampedText text={`Title: ${title}`} lines={3} expandable />
+      </div>
       <div class="ui-dialog__actions ui-dialog__actions--spread">
         <button type="button" class="ui-round" aria-label="Cancel" title="Cancel" onClick={onCancel}>
           <Icon name="cancel" />

@@ -219,3 +219,70 @@ describe('the exit button', () => {
     await waitFor(() => expect(h.host.closeRequests).toBe(1));
   });
 });
+
+describe('while waiting', () => {
+  const pendingEntry = () => screen.queryByRole('progressbar', { name: /^Adding Site Code / });
+
+  it.each([
+    ['an empty list', [] as InstanceRecord[]],
+    ['a list with a site', [record('1', '42', 'Corner Shop')]],
+  ])('shows an add in progress in %s without drawing the home screen again', async (_, records) => {
+    const { h } = drawHome(records);
+    const linesBefore = [...h.lines];
+    h.state.registry.pendingAdds.start('2', '7');
+    await waitFor(() => expect(pendingEntry()?.getAttribute('aria-label')).toBe('Adding Site Code 7'));
+    const item = pendingEntry()?.closest('li');
+    expect(item?.textContent).toContain('Site Code: 7');
+    expect(item?.querySelector('button')).toBeNull();
+    expect(screen.queryByText('No instances configured.')).toBeNull();
+    h.state.registry.pendingAdds.end('2');
+    await waitFor(() => expect(pendingEntry()).toBeNull());
+    expect(h.lines).toEqual(linesBefore);
+    expect(h.state._instances).toEqual(records);
+  });
+
+  it('shows an add once its record is in the list, not twice', async () => {
+    const { h } = drawHome([]);
+    h.state.registry.pendingAdds.start('1', '42');
+    await waitFor(() => expect(pendingEntry()).not.toBeNull());
+    h.state.setState(() => h.state._instances.push(record('1', '42', 'Corner Shop')));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Corner Shop Site Code: 42' })).toBeTruthy(),
+    );
+    expect(pendingEntry()).toBeNull();
+  });
+
+  it('marks the shortcut control busy during its lookup and ignores taps on it meanwhile', async () => {
+    const { h } = drawHome([record('1', '42', 'Corner Shop'), record('2', '7', 'Bakery')]);
+    let answer: () => void = () => undefined;
+    h.lookup.answer = () =>
+      new Promise((resolve) => (answer = () => resolve({ title: 'T', shortcutcolor: 'green' })));
+    const [first, second] = screen.getAllByRole('button', { name: /^Add Shortcut to Homepage/ });
+    const linesBefore = h.lines.length;
+    fireEvent.click(first!);
+    await waitFor(() => expect(first!.getAttribute('aria-busy')).toBe('true'));
+    fireEvent.click(first!);
+    expect(h.lookup.requests).toHaveLength(1);
+    expect(second!.getAttribute('aria-busy')).toBeNull();
+    answer();
+    await waitFor(() => expect(h.ui.ofKind('pushShortcutScreen')).toHaveLength(1));
+    expect(first!.getAttribute('aria-busy')).toBeNull();
+    expect(h.lines.slice(linesBefore).some((l) => l.startsWith('Build called at: '))).toBe(false);
+    fireEvent.click(first!);
+    await waitFor(() => expect(h.lookup.requests).toHaveLength(2));
+  });
+});
+
+describe('a long title', () => {
+  it('is drawn as a bounded head, whole in the tooltip and the accessible name', () => {
+    const title = 'x'.repeat(100_000);
+    const code = '4'.repeat(50_000);
+    drawHome([record('1', code, title)]);
+    const open = screen.getByRole('button', { name: `${title} Site Code: ${code}` });
+    expect(open.getAttribute('title')).toBe(title);
+    const drawn = [...open.querySelectorAll<HTMLElement>('span span:not([hidden])')].map(
+      (e) => e.textContent,
+    );
+    expect(drawn).toEqual([`${'x'.repeat(80)}…`, `Site Code: ${'4'.repeat(69)}…`]);
+  });
+});

@@ -5,7 +5,10 @@ import { IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { useKit, type Kit } from '../ui/kit';
 import { Screen, TopBar } from '../ui/Screen';
+import { CutLabel } from './ClampedText';
 import { DeleteDialog } from './DeleteDialog';
+import { LookupBusy } from './LookupBusy';
+import { PendingEntries, PendingList } from './PendingEntries';
 import './screens.css';
 
 /**
@@ -33,10 +36,15 @@ export function HomeView({ s }: { s: ScreenState }) {
 
   const body =
     s._getUniqueInstances().length === 0 ? (
-      <div class="home-empty">
-        <p>No instances configured.</p>
-        <p class="home-empty__version">{`Version: ${s.appVersion}`}</p>
-      </div>
+      <PendingList
+        s={s}
+        otherwise={
+          <div class="home-empty">
+            <p>No instances configured.</p>
+            <p class="home-empty__version">{`Version: ${s.appVersion}`}</p>
+          </div>
+        }
+      />
     ) : (
       <ul class="home-list" aria-label="Sites">
         {s._getUniqueInstances().map((shown, index) => (
@@ -49,6 +57,7 @@ export function HomeView({ s }: { s: ScreenState }) {
             kit={kit}
           />
         ))}
+        <PendingEntries s={s} />
       </ul>
     );
 
@@ -62,6 +71,9 @@ export function HomeView({ s }: { s: ScreenState }) {
     </Screen>
   );
 }
+
+/** A line of an entry holds about 20 characters; a longer text is cut long before it costs. */
+const ENTRY_CHARS = 80;
 
 /**
  * One entry, built from the unique view at its own drawing. Its controls keep what it showed when
@@ -91,24 +103,30 @@ function InstanceEntry({
         class="ui-raised home-entry__open"
         disabled={!enabled}
         aria-labelledby={`${id}-title ${id}-code`}
+        title={entry.title}
         onClick={() => s.ui.pushWebView(record.url, record.title)}
       >
         <span class="home-entry__text">
-          <span id={`${id}-title`} class="home-entry__title">
-            {entry.title}
-          </span>{' '}
+          <CutLabel id={`${id}-title`} class="home-entry__title" text={entry.title} limit={ENTRY_CHARS} />{' '}
           {/* The blank keeps the two lines two words apart in the entry's text, as in its name. */}
-          <span id={`${id}-code`} class="home-entry__code">{`Site Code: ${entry.appId}`}</span>
+          <CutLabel
+            id={`${id}-code`}
+            class="home-entry__code"
+            text={`Site Code: ${entry.appId}`}
+            limit={ENTRY_CHARS}
+          />
         </span>
       </button>
-      <IconButton
-        class="home-entry__control home-entry__control--top"
-        icon="shortcut"
-        iconSize={16}
-        label={`Add Shortcut to Homepage: ${siteName(entry)}`}
-        tooltip="Add Shortcut to Homepage"
-        onClick={() => s.detach(s._startShortcutScreen(entry))}
-      />
+      <LookupBusy s={s} installId={entry.installId}>
+        <IconButton
+          class="home-entry__control home-entry__control--top"
+          icon="shortcut"
+          iconSize={16}
+          label={`Add Shortcut to Homepage: ${siteName(entry)}`}
+          tooltip="Add Shortcut to Homepage"
+          onClick={() => s.detach(s._startShortcutScreen(entry))}
+        />
+      </LookupBusy>
       <IconButton
         class="home-entry__control home-entry__control--bottom"
         icon="delete"

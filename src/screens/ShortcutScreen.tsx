@@ -4,6 +4,7 @@ import type { ShortcutScreenArgs } from '../frame/uiPort';
 import { RaisedButton } from '../ui/buttons';
 import { useKit } from '../ui/kit';
 import { Screen, TopBar } from '../ui/Screen';
+import { ClampedText } from './ClampedText';
 import { _ShortcutScreenState } from './shortcut';
 import './screens.css';
 
@@ -43,9 +44,15 @@ export function ShortcutScreen({ title, appId, shortcutColor }: ShortcutScreenAr
       }}
     >
       <div class="shortcut">
-        <p class="shortcut__title">{`Title: ${title}`}</p>
-        <p>{`Site Code: ${appId}`}</p>
-        <p>{`Shortcut Icon: ${shortcutColor}`}</p>
+        <div class="shortcut__title">
+          <ClampedText text={`Title: ${title}`} lines={3} expandable />
+        </div>
+        <div class="shortcut__line">
+          <ClampedText text={`Site Code: ${appId}`} lines={2} expandable />
+        </div>
+        <div class="shortcut__line">
+          <ClampedText text={`Shortcut Icon: ${shortcutColor}`} lines={2} expandable />
+        </div>
         <RaisedButton class="shortcut__button" onClick={() => void state._addShortcutToHomeScreen()}>
           Add Shortcut to Homepage
         </RaisedButton>

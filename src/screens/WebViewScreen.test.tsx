@@ -21,8 +21,10 @@ it('frames the site sandboxed, logs the load and returns home on its "X"', async
   );
   expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
   expect(h.lines).toContain(`Loading: ${siteUrl}`);
+  expect(screen.getByRole('progressbar', { name: 'Loading site' })).toBeTruthy();
   fireEvent.load(frame);
   expect(h.lines).toContain(`Loaded: ${siteUrl}`);
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
   const x = screen.getByRole('button', { name: 'Back to Home' });
   expect(x.textContent).toBe('X');

@@ -87,6 +87,9 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
   const { deps } = useApp();
   const kit = useKit();
   const [state] = useState(() => new _WebViewScreenState(url, deps.log, window.location.origin));
+  // The frame says nothing of its page until its first load event; until then the bar shows that
+  // something is on its way. Later loads inside the page are the page's own affair.
+  const [loading, setLoading] = useState(state.src !== null);
   return (
     <Screen
       safeArea={false}
@@ -101,6 +104,7 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
         },
       }}
     >
+      {loading && <div class="webview-progress" role="progressbar" aria-label="Loading site" />}
       {state.src !== null && (
         <iframe
           class="webview"
@@ -108,8 +112,14 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
           src={state.src}
           sandbox={FRAME_SANDBOX}
           referrerpolicy="no-referrer"
-          onLoad={(event) => state.controller.pageFinished(event.currentTarget)}
-          onError={() => state.controller.loadError(`Could not load ${state.src}`)}
+          onLoad={(event) => {
+            setLoading(false);
+            state.controller.pageFinished(event.currentTarget);
+          }}
+          onError={() => {
+            setLoading(false);
+            state.controller.loadError(`Could not load ${state.src}`);
+          }}
         />
       )}
     </Screen>

@@ -1,6 +1,7 @@
 import type { EntrySnapshot, ScreenState, ScreenStateDeps } from './screenState';
 import type { LookupResult } from '../platform/ports';
 import { DEFAULT_COLOR } from '../registry/instanceRecord';
+import { shortcutLookups } from './shortcutLookups';
 
 /**
  * The shortcut control of an entry: a fresh lookup for the colour, then the shortcut screen with
@@ -10,12 +11,16 @@ export async function startShortcutScreen(
   s: Pick<ScreenState, 'deps' | 'mounted' | 'ui'>,
   entry: EntrySnapshot,
 ): Promise<void> {
+  const lookups = shortcutLookups(s);
+  if (!lookups.begin(entry.installId)) return;
   let result: LookupResult;
   try {
     result = await s.deps.titleLookup.run({ appId: entry.appId, installId: entry.installId });
   } catch (error) {
     s.deps.reportUncaught(error);
     return;
+  } finally {
+    lookups.end(entry.installId);
   }
   if (!s.mounted) return;
   s.ui.pushShortcutScreen({

@@ -1,7 +1,13 @@
 import { render } from 'preact';
+import { shownText } from './textHead';
 import { useLayoutEffect } from 'preact/hooks';
 import type { MessageBars, ShownBar } from './messageBars';
 import type { ModalLayer } from './modalLayer';
+import './messageBar.css';
+
+// Three lines of a phone's bar hold some 150 characters; a message may carry any text (a host's
+// error, a link's code), and laying out more than can be seen only costs time.
+const BAR_CHARS = 400;
 
 function Bar({ bar, onAction }: { bar: ShownBar; onAction: () => void }) {
   const { spec } = bar;
@@ -13,7 +19,9 @@ function Bar({ bar, onAction }: { bar: ShownBar; onAction: () => void }) {
       aria-live="polite"
       style={spec.background ? { background: spec.background } : undefined}
     >
-      <span class="ui-bar__text">{spec.text}</span>
+      <span class="ui-bar__text" title={spec.text}>
+        {shownText(spec.text, BAR_CHARS)}
+      </span>
       {spec.action && (
         <button
           type="button"

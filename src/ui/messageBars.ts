@@ -13,6 +13,8 @@ export interface MessageBarSpec {
 export interface ShownBar {
   readonly id: number;
   readonly spec: MessageBarSpec;
+  /** What raised the bar when it belongs to something shorter-lived than the screen, e.g. a dialog. */
+  readonly owner?: object;
 }
 
 export const DEFAULT_BAR_MS = 4000;
@@ -31,10 +33,15 @@ export class MessageBars extends Observable {
     return this.shown;
   }
 
-  show(spec: MessageBarSpec): void {
+  /**
+   * Shows a bar. With an `owner` (a dialog that raised it, say) the bar also goes when that owner
+   * calls `release`, so it never speaks of a dialog that is no longer there.
+   */
+  show(spec: MessageBarSpec, owner?: object): void {
     this.timer?.cancel();
     this.timer = undefined;
-    const bar: ShownBar = { id: this.nextId++, spec };
+    const bar: ShownBar =
+      owner === undefined ? { id: this.nextId++, spec } : { id: this.nextId++, spec, owner };
     this.shown = bar;
     const duration = spec.durationMs ?? DEFAULT_BAR_MS;
     if (duration > 0) {
@@ -51,6 +58,11 @@ export class MessageBars extends Observable {
     if (!this.shown) return;
     this.shown = null;
     this.changed();
+  }
+
+  /** Hides the bar now showing if `owner` raised it; a later bar of anyone else stays. */
+  release(owner: object): void {
+    if (this.shown?.owner === owner) this.hide();
   }
 
   /** The action of the bar `id` was pressed: the bar goes, then the action runs. */

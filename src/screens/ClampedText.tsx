@@ -1,0 +1,105 @@
+import { useState } from 'preact/hooks';
+import { headOf } from '../ui/textHead';
+import './screens.css';
+
+/**
+ * Texts from the service or from a link can be of any length. Laying out a long run without
+ * blanks costs the browser time that grows faster than the text (a 100 000-character title held
+ * the main thread for a quarter of a second on a slowed-down phone), so only a bounded head of a
+ * text is ever laid out at once, and the whole text, where offered, in a scrolling view that lays
+ * out only the part in sight.
+ */
+export const CHARS_PER_LINE = 100;
+
+/**
+ * A text that wraps and is clamped to `lines` lines with an ellipsis. When `expandable`, a cut
+ * text gets a "Show all" button that opens the whole text below it.
+ */
+export function ClampedText({
+  text,
+  lines,
+  expandable = false,
+  class: className,
+}: {
+  text: string;
+  lines: number;
+  expandable?: boolean;
+  class?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const { head, cut } = headOf(text, lines * CHARS_PER_LINE);
+  return (
+    <>
+      <span class={['clamped', className].filter(Boolean).join(' ')} style={`--clamp-lines: ${lines}`}>
+        {cut ? `${head}…` : head}
+      </span>
+      {cut && expandable && (
+        <button
+          type="button"
+          class="ui-text-button clamped__toggle"
+          aria-expanded={open}
+          onClick={() => setOpen((was) => !was)}
+        >
+          {open ? 'Show less' : 'Show all'}
+        </button>
+      )}
+      {cut && expandable && open && <WholeText text={text} />}
+    </>
+  );
+}
+
+const PIECE_CHARS = 1000;
+
+/**
+ * The whole of a long text in a scrolling box, in pieces that the browser lays out only when they
+ * scroll into sight.
+ */
+function WholeText({ text }: { text: string }) {
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length;) {
+    const { head } = headOf(text.slice(at, at + PIECE_CHARS + 1), PIECE_CHARS);
+    pieces.push(head);
+    at += head.length;
+  }
+  return (
+    <div class="whole-text" role="region" aria-label="Whole text" tabIndex={0}>
+      {pieces.map((piece, index) => (
+        <span key={index} class="whole-text__piece">
+          {piece}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * One line of a text that names a control (by its `id`), cut to a bounded head. A cut text keeps
+ * its whole self, undrawn, under the `id`, so the control's accessible name stays whole.
+ */
+export function CutLabel({
+  id,
+  text,
+  limit,
+  class: className,
+}: {
+  id: string;
+  text: string;
+  limit: number;
+  class: string;
+}) {
+  const { head, cut } = headOf(text, limit);
+  if (!cut)
+    return (
+      <span id={id} class={className}>
+        {text}
+      </span>
+    );
+  return (
+    <>
+      <span class={className} aria-hidden="true">{`${head}…`}</span>
+      <span id={id} hidden>
+        {text}
+      </span>
+    </>
+  );
+}

@@ -1,0 +1,24 @@
+import { cloneElement, type VNode } from 'preact';
+import type { ScreenState } from './screenState';
+import { shortcutLookups } from './shortcutLookups';
+import { useSource } from './useSource';
+
+/** Marks the shortcut control of a slot busy while its colour lookup runs; only it redraws. */
+export function LookupBusy({
+  s,
+  installId,
+  children,
+}: {
+  s: ScreenState;
+  installId: string;
+  children: VNode<{ class?: string }>;
+}) {
+  const lookups = shortcutLookups(s);
+  useSource(lookups);
+  if (!lookups.isRunning(installId)) return children;
+  return cloneElement(children, {
+    class: [children.props.class, 'home-entry__control--busy'].filter(Boolean).join(' '),
+    'aria-busy': 'true',
+    'aria-disabled': 'true',
+  });
+}

@@ -1,0 +1,62 @@
+import type { ComponentChild } from 'preact';
+import type { ScreenState } from './screenState';
+import type { PendingAdd } from '../registry/pendingAdds';
+import { useSource } from './useSource';
+import { shownText } from '../ui/textHead';
+import './screens.css';
+
+const CODE_CHARS = 60;
+
+/**
+ * The adds in progress, as entries that cannot be pressed, at the end of the home screen's list.
+ * They redraw on their own when an add starts or ends, so the home screen's drawing (and its log
+ * lines) happens only when the home state asks for it. An add whose record is already in the
+ * list (it is being written to the store) is not shown twice.
+ */
+export function PendingEntries({ s }: { s: ScreenState }) {
+  const pending = usePending(s);
+  return (
+    <>
+      {pending.map((add) => (
+        <PendingEntry key={add.installId} add={add} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * The body of a home screen whose list is empty: the pending entries in a list of their own while
+ * there are any, else `otherwise` (the empty view).
+ */
+export function PendingList({ s, otherwise }: { s: ScreenState; otherwise: ComponentChild }) {
+  const pending = usePending(s);
+  if (pending.length === 0) return <>{otherwise}</>;
+  return (
+    <ul class="home-list" aria-label="Sites">
+      {pending.map((add) => (
+        <PendingEntry key={add.installId} add={add} />
+      ))}
+    </ul>
+  );
+}
+
+function usePending(s: ScreenState): readonly PendingAdd[] {
+  const adds = s.registry.pendingAdds;
+  useSource(adds);
+  return adds.list().filter((add) => !s._instances.some((record) => record.installId === add.installId));
+}
+
+function PendingEntry({ add }: { add: PendingAdd }) {
+  const code = shownText(add.appId, CODE_CHARS);
+  return (
+    <li class="home-entry home-entry--pending" aria-busy="true">
+      <div class="home-entry__pending">
+        <span class="home-entry__text">
+          <span class="home-entry__title">Adding…</span>
+          <span class="home-entry__code">{`Site Code: ${code}`}</span>
+        </span>
+        <span class="ui-spinner" role="progressbar" aria-label={`Adding Site Code ${code}`} />
+      </div>
+    </li>
+  );
+}
