@@ -46,9 +46,20 @@ export async function addSite(host: HostPage, typed: string, code = typed.trim()
   await expect
     .poll(() => count(host, 'Saved instance_ids to SharedPreferences: '))
     .toBeGreaterThan(loadsBefore);
-  // The load's follow-up line is relayed a moment after its last line.
-  await host.page.waitForTimeout(250);
-  if ((await count(host, 'Navigating to single instance: ')) > autoOpensBefore) {
+  // The load's follow-up comes a moment after its last line, later still on a busy machine. Only a
+  // load that shows one site can open it, and only once per run: wait for that case in earnest.
+  const updated = (await host.log()).filter((line) => line.startsWith('Updated _instances: ')).at(-1) ?? '';
+  const oneSite = (updated.match(/installId: /g) ?? []).length === 1;
+  const autoOpened = () => count(host, 'Navigating to single instance: ').then((n) => n > autoOpensBefore);
+  if (oneSite && autoOpensBefore === 0) {
+    await expect
+      .poll(autoOpened, { timeout: 3000 })
+      .toBe(true)
+      .catch(() => undefined);
+  } else {
+    await host.page.waitForTimeout(250);
+  }
+  if (await autoOpened()) {
     await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
     await expect.poll(() => host.appFrame().getByRole('button', { name: 'Exit' }).isVisible()).toBe(true);
   }

@@ -33,7 +33,7 @@ const layoutOf = (host: HostPage, selector: string) =>
 describe('a very long title', () => {
   test('is one cut line in its home entry, whole in its tooltip and accessible name', async ({ host }) => {
     await addLongSite(host);
-    const open = host.appFrame().getByRole('button', { name: LONG, exact: true });
+    const open = host.appFrame().getByRole('button', { name: `${LONG} Site Code: 99`, exact: true });
     expect(await open.getAttribute('title')).toBe(LONG);
     const drawn = await layoutOf(host, '.home-entry__title:not([hidden])');
     expect(drawn.lines).toBe(1);

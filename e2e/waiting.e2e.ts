@@ -72,7 +72,7 @@ describe('waiting is visible', () => {
       await held;
       await route.continue();
     });
-    await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Corner Shop' }).click();
+    await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
     const bar = host.appFrame().getByRole('progressbar', { name: 'Loading site' });
     await expect.poll(() => bar.isVisible()).toBe(true);
     const box = await bar.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
@@ -96,7 +96,7 @@ describe('message bars', () => {
       await dialog.getByRole('textbox', { name: 'Site Code' }).fill('42');
       await dialog.getByRole('button', { name: 'Submit' }).click();
     } else {
-      await dialog.getByRole('button', { name: 'X' }).click();
+      await dialog.getByRole('button', { name: 'Close' }).click();
     }
     await expect.poll(() => siteCodeDialog(host).isVisible()).toBe(false);
     // Well within the bar's own 4 seconds.
@@ -108,7 +108,7 @@ describe('message bars', () => {
     await host.sendLink('morvela://?site=42');
     await expect.poll(() => messageBar(host)).toBe('Invalid or missing Site Code');
     const dialog = await openAddDialog(host);
-    await dialog.getByRole('button', { name: 'X' }).click();
+    await dialog.getByRole('button', { name: 'Close' }).click();
     expect(await messageBar(host)).toBe('Invalid or missing Site Code');
   });
 
