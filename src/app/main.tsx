@@ -3,7 +3,7 @@
  */
 import { render } from 'preact';
 import { capacitorDocuments } from '../platform/capacitorDocuments';
-import { createProbeHttp, relayDeviceBackButton } from '../platform/deviceShell';
+import { createProbeHttp } from '../platform/deviceShell';
 import { capacitorPreferences } from '../platform/capacitorPreferences';
 import { realClock } from '../platform/realClock';
 import { appLauncherUrlOpener } from '../platform/urlOpener';
@@ -37,8 +37,6 @@ const deps: HomeDeps = {
   log,
   reportUncaught,
 };
-
-relayDeviceBackButton();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
