@@ -40,4 +40,11 @@ const deps: HomeDeps = {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-render(<MyApp deps={deps} />, root);
+// Evaluating the bundle and drawing the first page in one task held the main thread for longer
+// than a frame on a phone; the first drawing gets a task of its own, queued at once.
+const firstDrawing = new MessageChannel();
+firstDrawing.port1.onmessage = () => {
+  firstDrawing.port1.close();
+  render(<MyApp deps={deps} />, root);
+};
+firstDrawing.port2.postMessage(null);
