@@ -4,6 +4,7 @@
 import { render } from 'preact';
 import { capacitorDocuments } from '../platform/capacitorDocuments';
 import { createProbeHttp } from '../platform/deviceShell';
+import { httpInLaterTask, laterTask } from '../platform/laterTask';
 import { capacitorPreferences } from '../platform/capacitorPreferences';
 import { realClock } from '../platform/realClock';
 import { appLauncherUrlOpener } from '../platform/urlOpener';
@@ -31,7 +32,11 @@ const deps: HomeDeps = {
   version: createVersionPort(),
   urlOpener: appLauncherUrlOpener,
   titleLookup: createWorkerTitleLookup(log),
-  hasInternetConnection: createHasInternetConnection(createProbeHttp(), connectivityProbeUrl, log),
+  hasInternetConnection: createHasInternetConnection(
+    httpInLaterTask(createProbeHttp()),
+    connectivityProbeUrl,
+    log,
+  ),
   host: createHost(log, { debugLog }),
   clock: realClock,
   log,
@@ -42,9 +47,4 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 // Evaluating the bundle and drawing the first page in one task held the main thread for longer
 // than a frame on a phone; the first drawing gets a task of its own, queued at once.
-const firstDrawing = new MessageChannel();
-firstDrawing.port1.onmessage = () => {
-  firstDrawing.port1.close();
-  render(<MyApp deps={deps} />, root);
-};
-firstDrawing.port2.postMessage(null);
+void laterTask().then(() => render(<MyApp deps={deps} />, root));

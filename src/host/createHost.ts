@@ -1,5 +1,6 @@
 import type { Clock, HostPort } from '../platform/ports';
 import { LauncherShortcut, appShell, isNativePlatform } from '../platform/devicePlugins';
+import { laterTask } from '../platform/laterTask';
 import type { AppShellPlugin, LauncherShortcutPlugin } from '../platform/devicePluginDefinitions';
 import { AbsentHost, ChannelHost } from './channels';
 import { DeviceHost } from './deviceHost';
@@ -23,8 +24,16 @@ export interface CreateHostOptions {
   };
 }
 
-/** Picks the native side: the device's plugins, the development host, or none. */
+/**
+ * Picks the native side: the device's plugins, the development host, or none. The app's calls go
+ * out from a task of their own, so that the first one, made while the first page is drawn, does
+ * not add its sending to that drawing's task.
+ */
 export function createHost(log: (line: string) => void, options: CreateHostOptions = {}): HostPort {
+  return callsInLaterTask(pickHost(log, options));
+}
+
+function pickHost(log: (line: string) => void, options: CreateHostOptions): HostPort {
   const native = options.native ?? { isNativePlatform, app: appShell, shortcuts: LauncherShortcut };
   const common = { timeoutMs: options.timeoutMs, clock: options.clock, log };
   if (native.isNativePlatform()) {
@@ -45,6 +54,20 @@ export function createHost(log: (line: string) => void, options: CreateHostOptio
     return new ChannelHost(transport, common);
   }
   return new AbsentHost(() => win.close());
+}
+
+function callsInLaterTask(host: HostPort): HostPort {
+  return {
+    channel(name) {
+      const channel = host.channel(name);
+      return {
+        name,
+        invoke: (method, args) => laterTask().then(() => channel.invoke(method, args)),
+        setCallHandler: (handler) => channel.setCallHandler(handler),
+      };
+    },
+    closeApp: () => host.closeApp(),
+  };
 }
 
 function builtInHostOrigin(): string {

@@ -190,13 +190,17 @@ describe('the device host: shortcuts, close and back', () => {
     expect(native.exitApp).toHaveBeenCalledOnce();
   });
 
-  it('is what the composition root picks on a device', async () => {
+  it('is what the composition root picks on a device, which sends calls from a task of their own', async () => {
     const native = fakeApp('morvela://?code=3');
     const host = createHost(() => undefined, {
       native: { isNativePlatform: () => true, app: native.app, shortcuts: fakeShortcuts() },
     });
-    expect(host).toBeInstanceOf(DeviceHost);
-    await expect(host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri')).resolves.toBe('morvela://?code=3');
+    const answer = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
+    expect(native.app.getLaunchUrl).not.toHaveBeenCalled();
+    await expect(answer).resolves.toBe('morvela://?code=3');
+    expect(native.app.getLaunchUrl).toHaveBeenCalledOnce();
+    await host.closeApp();
+    expect(native.exitApp).toHaveBeenCalledOnce();
   });
 });
 
