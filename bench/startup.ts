@@ -1,17 +1,23 @@
 /**
  * 1. Start-up to the home screen: a cold launch with five configured sites whose titles are
  * stored, to the first frame that shows all five entries; against the floor, a static page of the
- * same five buttons with no script, loaded in the same frame from the app's origin.
+ * same five buttons with no script, loaded in the same frame from the app's origin. Also the long
+ * tasks the app's frame sees on the way, and the app's time without the first load's debounce,
+ * which the app must wait whatever its code costs.
  */
 import type { Browser } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { clearScreen, launchApp, loadInAppFrame } from './launches';
-import { waitForMark } from './probe';
+import { frameOf, readRecord, waitForMark } from './probe';
 import { openSession } from './session';
 import { TITLED_SITES } from './sites';
 import { median, ms, ratio, sideBySide, spread, type Figure } from './stats';
 
 export const STARTUP_GOAL = 1.6;
+/** The first load waits this long after the home state is created. */
+export const LOAD_DEBOUNCE_MS = 100;
+/** Long task entries reach their observer a little after the task. */
+const LONG_TASK_SETTLE_MS = 300;
 
 export async function benchStartup(
   browser: Browser,
@@ -20,11 +26,22 @@ export async function benchStartup(
   hostPanels = false,
 ): Promise<Figure> {
   const session = await openSession(browser, stack, { sites: TITLED_SITES, hostPanels });
+  const longTasks: number[] = [];
+  let longest = 0;
   try {
     const app = async (): Promise<number> => {
       await clearScreen(session.page);
       const t0 = await launchApp(session.page, null);
-      return (await waitForMark(session.page, 'app', 'listVisibleAt', t0)).listVisibleAt! - t0;
+      const shown = (await waitForMark(session.page, 'app', 'listVisibleAt', t0)).listVisibleAt!;
+      await session.page.waitForTimeout(LONG_TASK_SETTLE_MS);
+      const frame = frameOf(session.page, stack.appOrigin);
+      if (!frame) throw new Error('The app frame went away');
+      const tasks = (await readRecord(frame)).longTasks.filter(
+        (t) => t.start + t.duration >= t0 && t.start <= shown,
+      );
+      longTasks.push(tasks.length);
+      longest = Math.max(longest, ...tasks.map((t) => t.duration));
+      return shown - t0;
     };
     const floor = async (): Promise<number> => {
       await clearScreen(session.page);
@@ -32,13 +49,28 @@ export async function benchStartup(
       return (await waitForMark(session.page, 'app', 'listVisibleAt', t0)).listVisibleAt! - t0;
     };
     await sideBySide(1, app, floor); // warm-up, not counted
+    longTasks.length = 0;
+    longest = 0;
     const { a, b } = await sideBySide(runs, app, floor);
     const appMs = median(a);
     const floorMs = median(b);
     const r = appMs / floorMs;
+    const code = a.map((t) => t - LOAD_DEBOUNCE_MS);
+    const codeMs = median(code);
+    const total = longTasks.reduce((sum, n) => sum + n, 0);
     return {
       benchmark: '1. Start-up to the home screen (five sites, titles stored)',
-      lines: [`app:   ${ms(appMs)} ${spread(a)}`, `floor: ${ms(floorMs)} ${spread(b)}`, `ratio: ${ratio(r)}`],
+      lines: [
+        `app:   ${ms(appMs)} ${spread(a)}`,
+        `floor: ${ms(floorMs)} ${spread(b)}`,
+        `ratio: ${ratio(r)}`,
+        `app less the ${LOAD_DEBOUNCE_MS} ms debounce: ${ms(codeMs)} ${spread(code)}, ` +
+          `${ratio(codeMs / floorMs)} the floor, ${ms(codeMs - floorMs)} over it`,
+        `long tasks (≥ 50 ms) from launch to the home screen: median ${median(longTasks)} ` +
+          `${spread(longTasks)}; ${total} in all` +
+          (total > 0 ? `, longest ${ms(longest)}` : '') +
+          ` (goal: none) — ${total === 0 ? 'met' : 'NOT met'}`,
+      ],
       goal: `at most ${STARTUP_GOAL}× the floor, debounce included`,
       met: r <= STARTUP_GOAL,
     };

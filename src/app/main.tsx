@@ -4,7 +4,8 @@
 import { render } from 'preact';
 import { capacitorDocuments } from '../platform/capacitorDocuments';
 import { deviceTitleTransfer } from '../platform/capacitorHttp';
-import { createProbeHttp, relayDeviceBackButton } from '../platform/deviceShell';
+import { createProbeHttp } from '../platform/deviceShell';
+import { httpInLaterTask, laterTask } from '../platform/laterTask';
 import { createNetworkPorts } from '../platform/networkCapacitor';
 import { capacitorPreferences } from '../platform/capacitorPreferences';
 import { realClock } from '../platform/realClock';
@@ -35,7 +36,11 @@ const deps: HomeDeps = {
   version: createVersionPort(),
   urlOpener: appLauncherUrlOpener,
   titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer() }),
-  hasInternetConnection: createHasInternetConnection(createProbeHttp(), connectivityProbeUrl, log),
+  hasInternetConnection: createHasInternetConnection(
+    httpInLaterTask(createProbeHttp()),
+    connectivityProbeUrl,
+    log,
+  ),
   ...createNetworkPorts(),
   host: createHost(log, { debugLog }),
   clock: realClock,
@@ -43,8 +48,8 @@ const deps: HomeDeps = {
   reportUncaught,
 };
 
-relayDeviceBackButton();
-
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-render(<MyApp deps={deps} />, root);
+// Evaluating the bundle and drawing the first page in one task held the main thread for longer
+// than a frame on a phone; the first drawing gets a task of its own, queued at once.
+void laterTask().then(() => render(<MyApp deps={deps} />, root));

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HostCallEvent, MorvelaHostPlugin, ReplyOptions } from '../platform/hostPluginDefinitions';
 import { HostError } from '../platform/ports';
-import { createHost } from './createHost';
+import { CapacitorBridgeTransport } from './capacitorBridge';
+import { ChannelHost } from './channels';
 import { DEEPLINK_CHANNEL, SHORTCUT_CHANNEL } from './wire';
 import { WRONG_KINDS, answerFailure, argumentFailure } from '../testing/wrongKinds';
 
@@ -28,7 +29,7 @@ function fakePlugin(invoke: MorvelaHostPlugin['invoke']) {
 }
 
 const deviceHost = (plugin: MorvelaHostPlugin, exitApp = vi.fn(async () => undefined)) =>
-  createHost(() => undefined, { native: { isNativePlatform: () => true, plugin, exitApp } });
+  new ChannelHost(new CapacitorBridgeTransport(plugin), { closeApp: exitApp });
 
 describe('the device bridge', () => {
   it('carries a call and its result', async () => {

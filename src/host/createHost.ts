@@ -1,8 +1,9 @@
 import type { Clock, HostPort } from '../platform/ports';
-import { MorvelaHost, exitApp, isNativePlatform } from '../platform/hostPlugin';
-import type { MorvelaHostPlugin } from '../platform/hostPluginDefinitions';
-import { CapacitorBridgeTransport } from './capacitorBridge';
+import { LauncherShortcut, appShell, isNativePlatform } from '../platform/devicePlugins';
+import { laterTask } from '../platform/laterTask';
+import type { AppShellPlugin, LauncherShortcutPlugin } from '../platform/devicePluginDefinitions';
 import { AbsentHost, ChannelHost } from './channels';
+import { DeviceHost } from './deviceHost';
 import { PostMessageTransport, type RelayedLog } from './postMessageTransport';
 
 export interface CreateHostOptions {
@@ -15,21 +16,32 @@ export interface CreateHostOptions {
   hostOrigin?: string;
   /** The app's window. */
   window?: Window;
+  /** The plugins of a device build; the real ones unless a test passes fakes. */
   native?: {
     isNativePlatform: () => boolean;
-    plugin: MorvelaHostPlugin;
-    exitApp: () => Promise<void>;
+    app: AppShellPlugin;
+    shortcuts: LauncherShortcutPlugin;
   };
 }
 
-/** Picks the transport to the native side: the device bridge, the development host, or none. */
+/**
+ * Picks the native side: the device's plugins, the development host, or none. The app's calls go
+ * out from a task of their own, so that the first one, made while the first page is drawn, does
+ * not add its sending to that drawing's task.
+ */
 export function createHost(log: (line: string) => void, options: CreateHostOptions = {}): HostPort {
-  const native = options.native ?? { isNativePlatform, plugin: MorvelaHost, exitApp };
+  return callsInLaterTask(pickHost(log, options));
+}
+
+function pickHost(log: (line: string) => void, options: CreateHostOptions): HostPort {
+  const native = options.native ?? { isNativePlatform, app: appShell, shortcuts: LauncherShortcut };
   const common = { timeoutMs: options.timeoutMs, clock: options.clock, log };
   if (native.isNativePlatform()) {
-    return new ChannelHost(new CapacitorBridgeTransport(native.plugin, log), {
+    return new DeviceHost({
       ...common,
-      closeApp: native.exitApp,
+      app: native.app,
+      shortcuts: native.shortcuts,
+      document: options.window?.document,
     });
   }
   const win = options.window ?? window;
@@ -42,6 +54,20 @@ export function createHost(log: (line: string) => void, options: CreateHostOptio
     return new ChannelHost(transport, common);
   }
   return new AbsentHost(() => win.close());
+}
+
+function callsInLaterTask(host: HostPort): HostPort {
+  return {
+    channel(name) {
+      const channel = host.channel(name);
+      return {
+        name,
+        invoke: (method, args) => laterTask().then(() => channel.invoke(method, args)),
+        setCallHandler: (handler) => channel.setCallHandler(handler),
+      };
+    },
+    closeApp: () => host.closeApp(),
+  };
 }
 
 function builtInHostOrigin(): string {

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorHttp } from './capacitorHttp';
 import { createFetchHttp } from './fetchHttp';
@@ -10,14 +9,4 @@ import type { HttpPort } from './ports';
  */
 export function createProbeHttp(native = Capacitor.isNativePlatform()): HttpPort {
   return native ? createCapacitorHttp() : createFetchHttp();
-}
-
-/**
- * On a device the shell reports the system back action to the App plugin; the app listens for one
- * `backbutton` event on the document wherever it runs, so relay it there. In the browser the
- * development host's transport dispatches that event itself.
- */
-export function relayDeviceBackButton(doc: Document = document, native = Capacitor.isNativePlatform()): void {
-  if (!native) return;
-  void App.addListener('backButton', () => doc.dispatchEvent(new Event('backbutton')));
 }

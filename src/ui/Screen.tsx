@@ -41,14 +41,25 @@ export function Screen({
   const probeRef = useRef<HTMLDivElement>(null);
   const fabRef = useRef<HTMLButtonElement>(null);
 
+  /**
+   * The screen's height and bottom inset, as the last layout left them. Reading them while drawing
+   * would force a layout of a document that is still being built (on a start, a layout of the
+   * whole first page inside the first task); a resize observer hears them after the browser's own
+   * layout instead, where reading costs nothing. Without one (jsdom), they are read at each drawing.
+   */
+  const measured = useRef<{ height: number; inset: number } | null>(null);
+  const observing = typeof ResizeObserver !== 'undefined';
+
   const place = useRef<() => void>(() => undefined);
   place.current = () => {
     const screen = screenRef.current;
     const button = fabRef.current;
     if (!screen || !button) return;
-    const height = screen.clientHeight;
-    const bottomInset = probeRef.current?.offsetHeight ?? 0;
-    const { x, y } = placement.getOffset({ contentBottom: height - bottomInset, scaffoldHeight: height });
+    if (!observing) measured.current = measure(screen, probeRef.current);
+    const geometry = measured.current;
+    if (!geometry) return; // the first layout has not happened yet; the observer places the button
+    const { height, inset } = geometry;
+    const { x, y } = placement.getOffset({ contentBottom: height - inset, scaffoldHeight: height });
     button.style.left = `${x}px`;
     button.style.top = `${y}px`;
   };
@@ -59,21 +70,22 @@ export function Screen({
   useLayoutEffect(() => {
     const screen = screenRef.current;
     if (!screen) return;
-    let size = `${screen.clientWidth}x${screen.clientHeight}`;
     const onResize = (): void => {
-      const now = `${screen.clientWidth}x${screen.clientHeight}`;
-      if (now === size) return;
-      size = now;
+      const now = measure(screen, probeRef.current);
+      const before = measured.current;
+      measured.current = now;
+      if (before && before.height === now.height && before.inset === now.inset) return;
       place.current();
     };
-    if (typeof ResizeObserver !== 'undefined') {
+    if (observing) {
       const observer = new ResizeObserver(onResize);
       observer.observe(screen);
+      if (probeRef.current) observer.observe(probeRef.current);
       return () => observer.disconnect();
     }
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
+  }, [observing]);
 
   return (
     <div ref={screenRef} class={safeArea ? 'ui-screen ui-screen--safe' : 'ui-screen'}>
@@ -94,6 +106,10 @@ export function Screen({
       )}
     </div>
   );
+}
+
+function measure(screen: HTMLElement, probe: HTMLElement | null): { height: number; inset: number } {
+  return { height: screen.clientHeight, inset: probe?.offsetHeight ?? 0 };
 }
 
 export function TopBar({ title, children }: { title: string; children?: ComponentChildren }) {
