@@ -8,7 +8,7 @@ import { Screen, TopBar } from '../ui/Screen';
 import { CutLabel } from './ClampedText';
 import { DeleteDialog } from './DeleteDialog';
 import { LookupBusy } from './LookupBusy';
-import { PendingEntries, PendingList } from './PendingEntries';
+import { PendingEntries, PendingList, useHomeShowsNewAdds } from './PendingEntries';
 import './screens.css';
 
 /**
@@ -17,6 +17,7 @@ import './screens.css';
  */
 export function HomeView({ s }: { s: ScreenState }) {
   const kit = useKit();
+  useHomeShowsNewAdds(s, kit);
   s.log(`Build called at: ${formatMoment(s.deps.clock.now())}`);
   const unique = s._getUniqueInstances();
   s.log(`Instances: ${s._instances.length}, Unique: ${unique.length}`);

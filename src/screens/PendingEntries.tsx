@@ -1,4 +1,6 @@
 import type { ComponentChild } from 'preact';
+import { useEffect } from 'preact/hooks';
+import type { Kit } from '../ui/kit';
 import type { ScreenState } from './screenState';
 import type { PendingAdd } from '../registry/pendingAdds';
 import { useSource } from './useSource';
@@ -38,6 +40,23 @@ export function PendingList({ s, otherwise }: { s: ScreenState; otherwise: Compo
       ))}
     </ul>
   );
+}
+
+/**
+ * An add that starts while a page covers the home screen (a link that arrives while a site is
+ * open) brings the home screen up, so its pending entry is seen for as long as the wait lasts. It
+ * only listens: the home screen is not drawn again for it.
+ */
+export function useHomeShowsNewAdds(s: ScreenState, kit: Kit): void {
+  const adds = s.registry.pendingAdds;
+  useEffect(() => {
+    let known = new Set(adds.list().map((add) => add.installId));
+    return adds.subscribe(() => {
+      const now = adds.list().map((add) => add.installId);
+      if (now.some((id) => !known.has(id))) kit.pages.popToFirst();
+      known = new Set(now);
+    });
+  }, [adds, kit]);
 }
 
 function usePending(s: ScreenState): readonly PendingAdd[] {
