@@ -7,7 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { messageBar, openAddDialog, siteCodeDialog, siteEntry } from './appSteps';
+import { messageBar, openAddDialog, siteCodeDialog, siteEntry, submitSiteCode } from './appSteps';
 import { test, type HostPage } from './fixtures';
 import { launchWithSites, type StoredSite } from './storedSites';
 
@@ -163,5 +163,37 @@ describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48
     await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
     expect(await violations(host)).toEqual([]);
     expect(await smallTargets(host)).toEqual([]);
+  });
+  test('while an add is pending, a shortcut lookup runs and a site is loading', async ({ host }) => {
+    await launchWithSites(host, FIVE_SITES.slice(0, 2));
+    await expect.poll(() => siteEntry(host, 'Harbour Café').isVisible()).toBe(true);
+    const slow = (title: string) => ({ delayMs: 4000, json: { title } });
+    await host.service.change({ fixture: { '42': slow('Corner Shop'), '9': slow('Slow Shop') } });
+    const app = host.appFrame();
+
+    await submitSiteCode(host, '9');
+    const pending = app.getByRole('progressbar', { name: 'Adding Site Code 9' });
+    await expect.poll(() => pending.isVisible()).toBe(true);
+    const control = siteEntry(host, 'Corner Shop').getByRole('button', { name: /^Add Shortcut to Homepage/ });
+    await control.click();
+    await expect.poll(() => control.getAttribute('aria-busy')).toBe('true');
+    expect(await violations(host)).toEqual([]);
+    expect(await smallTargets(host)).toEqual([]);
+
+    await host.waitForLog(/^Added new instance: installId: \d, appId: 9, title: Slow Shop$/);
+    await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
+    await app.getByRole('button', { name: 'Cancel' }).click();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await host.context.route(/\/cgi-bin\/morvela\.cgi\?7$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await siteEntry(host, 'Harbour Café')
+      .getByRole('button', { name: /^Harbour Café/ })
+      .click();
+    await expect.poll(() => app.getByRole('progressbar', { name: 'Loading site' }).isVisible()).toBe(true);
+    expect(await violations(host)).toEqual([]);
+    release();
   });
 });

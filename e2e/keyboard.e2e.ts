@@ -173,4 +173,38 @@ describe('by keyboard alone', () => {
     await expectFocus(host, app.getByRole('heading', { name: 'Morvela' }));
     await tabTo(host, app.getByRole('button', { name: 'Harbour Café Site Code: 7' }));
   });
+  test("offline, the bar's Retry keeps the focus while it checks and after", async ({ host }) => {
+    await host.hostCall((h) => h.setNetwork(false));
+    await launchWithSites(host, SITES);
+    const app = host.appFrame();
+    const offline = app.getByRole('dialog', { name: 'No Internet Connection' });
+    await expect.poll(() => offline.isVisible()).toBe(true);
+    await focusApp(host);
+    await press(host, 'Escape');
+    await expect.poll(() => offline.count()).toBe(0);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await host.context.route(/\/probe(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const bar = app.getByRole('status');
+    const retry = bar.getByRole('button', { name: 'Retry' });
+    await tabTo(host, retry, 25);
+    await press(host, 'Enter');
+    const checking = bar.getByRole('button', { name: 'Checking…' });
+    await expect.poll(() => checking.getAttribute('aria-busy')).toBe('true');
+    await expectFocus(host, checking);
+    release();
+    await host.waitForLog(/^Connectivity check: isOnline=false at /);
+    await expectFocus(host, retry);
+
+    await host.context.unrouteAll();
+    await host.hostCall((h) => h.setNetwork(true));
+    await press(host, 'Enter');
+    await expect.poll(() => messageBar(host)).toBeNull();
+    // The bar took the focus with it: it goes to the screen beneath, not the document.
+    await expectFocus(host, app.getByRole('heading', { name: 'Morvela' }));
+  });
 });

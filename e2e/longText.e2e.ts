@@ -47,19 +47,24 @@ describe('a very long title', () => {
       (host: HostPage) =>
         host.appFrame().getByRole('button', { name: 'Add Shortcut to Homepage' }).first().click(),
       '.shortcut__title .clamped',
+      { role: 'heading', name: 'Create Shortcut' },
     ],
     [
       'the delete dialog',
       (host: HostPage) => host.appFrame().getByRole('button', { name: 'Remove Instance' }).click(),
       '.delete-dialog__text .clamped',
+      { role: 'button', name: 'Cancel' },
     ],
   ] as const)(
     'wraps and is clamped to three lines on %s, and opens whole',
-    async ([, show, selector], { host }) => {
+    async ([, show, selector, first], { host }) => {
       await addLongSite(host);
       await show(host);
       const toggle = host.appFrame().getByRole('button', { name: 'Show all' });
       await expect.poll(() => toggle.isVisible(), { timeout: 5000 }).toBe(true);
+      // The toggle of a cut text does not take the focus that a new screen or dialog gives.
+      const focused = host.appFrame().getByRole(first.role, { name: first.name, exact: true });
+      expect(await focused.evaluate((e) => e === document.activeElement)).toBe(true);
       const clamped = await layoutOf(host, selector);
       expect(clamped).toMatchObject({ lines: 3, fitsWidth: true });
       expect(

@@ -43,6 +43,22 @@ describe('waiting is visible', () => {
     },
   );
 
+  test('a link with a new code while a site is open brings the home screen up with its pending entry', async ({
+    host,
+  }) => {
+    await addByLink(host, '42');
+    const app = host.appFrame();
+    await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
+    const back = app.getByRole('button', { name: 'Back to Home' });
+    await expect.poll(() => back.isVisible()).toBe(true);
+    await host.service.change({ fixture: { '9': { delayMs: SLOW_MS, json: { title: 'Slow Shop' } } } });
+    await host.sendLink('morvela://?code=9');
+    await expect.poll(() => pendingEntry(host, '9').isVisible()).toBe(true);
+    expect(await back.isVisible()).toBe(false);
+    await host.waitForLog(/^Added instance from deep link: installId: \d, appId: 9, title: Slow Shop$/);
+    await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Slow Shop');
+  });
+
   test('the shortcut control is busy during its lookup and a second tap asks nothing more', async ({
     host,
   }) => {

@@ -72,6 +72,9 @@ function WholeText({ text }: { text: string }) {
   );
 }
 
+/** A line of a home entry holds about 20 characters; a longer text is cut long before it costs. */
+export const ENTRY_LINE_CHARS = 80;
+
 /**
  * One line of a text that names a control (by its `id`), cut to a bounded head. A cut text keeps
  * its whole self, undrawn, under the `id`, so the control's accessible name stays whole.

@@ -22,7 +22,15 @@ export function DeleteDialog({
         <ClampedText text={`Title: ${title}`} lines={3} expandable />
       </div>
       <div class="ui-dialog__actions ui-dialog__actions--spread">
-        <button type="button" class="ui-round" aria-label="Cancel" title="Cancel" onClick={onCancel}>
+        {/* Focus opens here, not on a "Show all" of a long title above it, nor on "Delete". */}
+        <button
+          type="button"
+          class="ui-round"
+          aria-label="Cancel"
+          title="Cancel"
+          autofocus
+          onClick={onCancel}
+        >
           <Icon name="cancel" />
         </button>
         <RaisedButton class="delete-dialog__delete" onClick={onDelete}>

@@ -5,10 +5,10 @@ import { IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { useKit, type Kit } from '../ui/kit';
 import { Screen, TopBar } from '../ui/Screen';
-import { CutLabel } from './ClampedText';
+import { CutLabel, ENTRY_LINE_CHARS } from './ClampedText';
 import { DeleteDialog } from './DeleteDialog';
 import { LookupBusy } from './LookupBusy';
-import { PendingEntries, PendingList } from './PendingEntries';
+import { PendingEntries, PendingList, useHomeShowsNewAdds } from './PendingEntries';
 import './screens.css';
 
 /**
@@ -17,6 +17,7 @@ import './screens.css';
  */
 export function HomeView({ s }: { s: ScreenState }) {
   const kit = useKit();
+  useHomeShowsNewAdds(s, kit);
   s.log(`Build called at: ${formatMoment(s.deps.clock.now())}`);
   const unique = s._getUniqueInstances();
   s.log(`Instances: ${s._instances.length}, Unique: ${unique.length}`);
@@ -72,9 +73,6 @@ export function HomeView({ s }: { s: ScreenState }) {
   );
 }
 
-/** A line of an entry holds about 20 characters; a longer text is cut long before it costs. */
-const ENTRY_CHARS = 80;
-
 /**
  * One entry, built from the unique view at its own drawing. Its controls keep what it showed when
  * it was built, not what the record holds at the time of a tap.
@@ -107,13 +105,18 @@ function InstanceEntry({
         onClick={() => s.ui.pushWebView(record.url, record.title)}
       >
         <span class="home-entry__text">
-          <CutLabel id={`${id}-title`} class="home-entry__title" text={entry.title} limit={ENTRY_CHARS} />{' '}
+          <CutLabel
+            id={`${id}-title`}
+            class="home-entry__title"
+            text={entry.title}
+            limit={ENTRY_LINE_CHARS}
+          />{' '}
           {/* The blank keeps the two lines two words apart in the entry's text, as in its name. */}
           <CutLabel
             id={`${id}-code`}
             class="home-entry__code"
             text={`Site Code: ${entry.appId}`}
-            limit={ENTRY_CHARS}
+            limit={ENTRY_LINE_CHARS}
           />
         </span>
       </button>

@@ -1,7 +1,7 @@
 import { cloneElement, type VNode } from 'preact';
 import type { ScreenState } from './screenState';
 import { shortcutLookups } from './shortcutLookups';
-import { useSource } from './useSource';
+import { useObservable } from '../ui/useObservable';
 
 /** Marks the shortcut control of a slot busy while its colour lookup runs; only it redraws. */
 export function LookupBusy({
@@ -14,7 +14,7 @@ export function LookupBusy({
   children: VNode<{ class?: string }>;
 }) {
   const lookups = shortcutLookups(s);
-  useSource(lookups);
+  useObservable(lookups);
   if (!lookups.isRunning(installId)) return children;
   return cloneElement(children, {
     class: [children.props.class, 'home-entry__control--busy'].filter(Boolean).join(' '),

@@ -1,11 +1,12 @@
 import type { ComponentChild } from 'preact';
+import { useEffect } from 'preact/hooks';
+import type { Kit } from '../ui/kit';
 import type { ScreenState } from './screenState';
 import type { PendingAdd } from '../registry/pendingAdds';
-import { useSource } from './useSource';
+import { useObservable } from '../ui/useObservable';
 import { shownText } from '../ui/textHead';
+import { ENTRY_LINE_CHARS } from './ClampedText';
 import './screens.css';
-
-const CODE_CHARS = 60;
 
 /**
  * The adds in progress, as entries that cannot be pressed, at the end of the home screen's list.
@@ -14,14 +15,7 @@ const CODE_CHARS = 60;
  * list (it is being written to the store) is not shown twice.
  */
 export function PendingEntries({ s }: { s: ScreenState }) {
-  const pending = usePending(s);
-  return (
-    <>
-      {pending.map((add) => (
-        <PendingEntry key={add.installId} add={add} />
-      ))}
-    </>
-  );
+  return <PendingItems adds={usePending(s)} />;
 }
 
 /**
@@ -33,21 +27,46 @@ export function PendingList({ s, otherwise }: { s: ScreenState; otherwise: Compo
   if (pending.length === 0) return <>{otherwise}</>;
   return (
     <ul class="home-list" aria-label="Sites">
-      {pending.map((add) => (
-        <PendingEntry key={add.installId} add={add} />
-      ))}
+      <PendingItems adds={pending} />
     </ul>
   );
 }
 
+function PendingItems({ adds }: { adds: readonly PendingAdd[] }) {
+  return (
+    <>
+      {adds.map((add) => (
+        <PendingEntry key={add.installId} add={add} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * An add that starts while a page covers the home screen (a link that arrives while a site is
+ * open) brings the home screen up, so its pending entry is seen for as long as the wait lasts. It
+ * only listens: the home screen is not drawn again for it.
+ */
+export function useHomeShowsNewAdds(s: ScreenState, kit: Kit): void {
+  const adds = s.registry.pendingAdds;
+  useEffect(() => {
+    let known = new Set(adds.list().map((add) => add.installId));
+    return adds.subscribe(() => {
+      const now = adds.list().map((add) => add.installId);
+      if (now.some((id) => !known.has(id))) kit.pages.popToFirst();
+      known = new Set(now);
+    });
+  }, [adds, kit]);
+}
+
 function usePending(s: ScreenState): readonly PendingAdd[] {
   const adds = s.registry.pendingAdds;
-  useSource(adds);
+  useObservable(adds);
   return adds.list().filter((add) => !s._instances.some((record) => record.installId === add.installId));
 }
 
 function PendingEntry({ add }: { add: PendingAdd }) {
-  const code = shownText(add.appId, CODE_CHARS);
+  const code = shownText(add.appId, ENTRY_LINE_CHARS);
   return (
     <li class="home-entry home-entry--pending" aria-busy="true">
       <div class="home-entry__pending">

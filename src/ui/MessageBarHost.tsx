@@ -1,8 +1,9 @@
 import { render } from 'preact';
-import { shownText } from './textHead';
 import { useLayoutEffect } from 'preact/hooks';
+import { focusFirstControl, focusIntoScreen } from './focus';
 import type { MessageBars, ShownBar } from './messageBars';
 import type { ModalLayer } from './modalLayer';
+import { shownText } from './textHead';
 import './messageBar.css';
 
 // Three lines of a phone's bar hold some 150 characters; a message may carry any text (a host's
@@ -27,7 +28,8 @@ function Bar({ bar, onAction }: { bar: ShownBar; onAction: () => void }) {
           type="button"
           class="ui-bar__action"
           style={spec.action.textColor ? { color: spec.action.textColor } : undefined}
-          {...(spec.action.busy ? { disabled: true, 'aria-busy': 'true' } : {})}
+          // Busy, not disabled: a disabled button loses the keyboard's focus to the document.
+          {...(spec.action.busy ? { 'aria-disabled': 'true', 'aria-busy': 'true' } : {})}
           onClick={onAction}
         >
           {spec.action.label}
@@ -53,6 +55,25 @@ function raise(element: HTMLElement): void {
 }
 
 /**
+ * A bar with an action shown again with the same text is that bar in its next state: it keeps its
+ * element, so its action keeps the focus. Any other bar is new, and is announced as new.
+ */
+const barKey = (bar: ShownBar): string => (bar.spec.action ? `action:${bar.spec.text}` : `bar:${bar.id}`);
+
+/**
+ * The bar that held the focus went or was replaced: the focus goes to the new bar's action, else
+ * back into the dialog or page beneath rather than to the document (where a Tab leaves the app).
+ */
+function keepFocus(slot: HTMLElement, layer: ModalLayer): void {
+  const action = slot.querySelector<HTMLElement>('.ui-bar__action');
+  if (action) return action.focus();
+  const dialog = layer.top();
+  if (dialog) return focusFirstControl(dialog);
+  const shown = document.querySelector<HTMLElement>('.ui-page:not(.ui-page--covered)');
+  if (shown) focusIntoScreen(shown);
+}
+
+/**
  * Shows the current message bar in the top layer. A modal dialog makes the rest of the document
  * inert, so while one is open the bar lives inside the topmost dialog: drawn above it, and its
  * action still pressable. It is shown afresh at every change, so it always lies above the dialogs.
@@ -65,9 +86,14 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       const parent = layer.top() ?? document.body;
       if (slot.parentNode !== parent) parent.appendChild(slot);
       const bar = bars.current;
-      render(bar ? <Bar key={bar.id} bar={bar} onAction={() => bars.pressAction(bar.id)} /> : null, slot);
+      const hadFocus = slot.contains(document.activeElement);
+      render(
+        bar ? <Bar key={barKey(bar)} bar={bar} onAction={() => bars.pressAction(bar.id)} /> : null,
+        slot,
+      );
       const element = slot.firstElementChild;
       if (element instanceof HTMLElement) raise(element);
+      if (hadFocus && !slot.contains(document.activeElement)) keepFocus(slot, layer);
     };
     draw();
     const stopBars = bars.subscribe(draw);

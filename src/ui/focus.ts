@@ -15,6 +15,7 @@ export function focusIntoScreen(root: HTMLElement): void {
   focusFirstControl(root);
 }
 
+/** Its control marked `autofocus` (the safe choice of a dialog), else its first control. */
 export function focusFirstControl(root: HTMLElement | null): void {
-  root?.querySelector<HTMLElement>(CONTROLS)?.focus();
+  (root?.querySelector<HTMLElement>('[autofocus]') ?? root?.querySelector<HTMLElement>(CONTROLS))?.focus();
 }

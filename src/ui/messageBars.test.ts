@@ -18,3 +18,30 @@ describe('a bar raised by an owner', () => {
     expect(b.current?.spec.text ?? null).toBe(left);
   });
 });
+
+describe("a bar's action", () => {
+  it.each([
+    ['shows nothing', () => undefined, null],
+    [
+      'shows the bar in its next state',
+      (b: MessageBars) => b.show({ text: 'Offline', action: busy }),
+      'Offline',
+    ],
+  ])('runs and the bar goes unless the action %s', (_, onPressed, left) => {
+    const b = new MessageBars(noTimers);
+    b.show({ text: 'Offline', action: { label: 'Retry', onPressed: () => onPressed(b) } });
+    b.pressAction(b.current?.id ?? -1);
+    expect(b.current?.spec.text ?? null).toBe(left);
+  });
+
+  it('is not run again while it is busy', () => {
+    const b = new MessageBars(noTimers);
+    let runs = 0;
+    b.show({ text: 'Offline', action: { ...busy, onPressed: () => runs++ } });
+    b.pressAction(b.current?.id ?? -1);
+    expect(runs).toBe(0);
+    expect(b.current?.spec.text).toBe('Offline');
+  });
+});
+
+const busy = { label: 'Checking…', busy: true, onPressed: () => undefined };

@@ -65,11 +65,18 @@ export class MessageBars extends Observable {
     if (this.shown?.owner === owner) this.hide();
   }
 
-  /** The action of the bar `id` was pressed: the bar goes, then the action runs. */
+  /**
+   * The action of the bar `id` was pressed: it runs, then the bar goes unless the action has shown
+   * another in its place. A bar that turns into its own next state (a "Checking…" in place of its
+   * "Retry") is then drawn over the same element, and the keyboard's focus stays on its action.
+   */
   pressAction(id: number): void {
     const bar = this.shown;
-    if (!bar || bar.id !== id) return;
-    this.hide();
-    bar.spec.action?.onPressed();
+    if (!bar || bar.id !== id || bar.spec.action?.busy) return;
+    try {
+      bar.spec.action?.onPressed();
+    } finally {
+      if (this.shown?.id === id) this.hide();
+    }
   }
 }
