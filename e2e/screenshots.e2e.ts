@@ -1,8 +1,6 @@
 /**
- * The README's pictures, made from the app as it is now. Not part of the test run: set
- * MORVELA_SCREENSHOTS=1 and run this file alone,
- *
- *   MORVELA_SCREENSHOTS=1 npx vitest run -c vitest.e2e.config.ts e2e/screenshots.e2e.ts
+ * The README's pictures, made from the app as it is now. Not part of the test run: `npm run
+ * screenshots` runs this file alone (the browser test configuration leaves it out otherwise).
  *
  * The app's frame is written to docs/screenshots/ at the phone's size the development host gives
  * it; the whole host page at a laptop's size goes to test-results/screenshots/, to look at only.
