@@ -66,7 +66,7 @@ function pressAndWait(app: Frame, press: string, done: string): Promise<number> 
 const ENTRIES = `document.querySelectorAll('ul[aria-label="Sites"] > li').length`;
 
 async function measurePresses(app: Frame): Promise<{ remove: number; add: number }> {
-  await app.evaluate(`document.querySelector('button[aria-label="Remove Instance"]').click()`);
+  await app.evaluate(`document.querySelector('button[aria-label^="Remove Instance"]').click()`);
   await app.waitForSelector('.delete-dialog__delete');
   const before = (await app.evaluate(ENTRIES)) as number;
   const remove = await pressAndWait(
