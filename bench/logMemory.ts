@@ -8,7 +8,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { newPhoneContext } from './browser';
 import { frameOf } from './probe';
-import { hostCall, storedEntries } from './session';
+import { hostCall, seedStore } from './session';
 import type { BenchSite } from './sites';
 import { launchIsolatedBrowser } from './steadyState';
 import type { Figure } from './stats';
@@ -46,16 +46,7 @@ export async function benchLogMemory(stack: BenchStack, seconds: number): Promis
     // No CPU slowdown and no wait for the list: what is measured is memory, and drawing codes of
     // this length is slow in its own right.
     const context = await newPhoneContext(browser);
-    const seeder = await context.newPage();
-    await seeder.goto(stack.floorUrl);
-    await seeder.evaluate(
-      (entries) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      },
-      storedEntries(stack, LONG_CODE_SITES),
-    );
-    await seeder.close();
+    await seedStore(context, stack, LONG_CODE_SITES);
     const page = await context.newPage();
     await page.goto(stack.url);
     await page.waitForFunction(() => window.morvelaHost !== undefined);

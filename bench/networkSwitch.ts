@@ -8,8 +8,7 @@ import type { Browser } from 'playwright-core';
 import type { MorvelaHost } from '../devhost/automation';
 import type { BenchStack } from './benchStack';
 import { pageNow, waitForMark } from './probe';
-import { hostCall, openSession } from './session';
-import { TITLED_SITES } from './sites';
+import { hostCall, withTitledSession } from './session';
 import { median, ms, spread, type Figure } from './stats';
 
 export const NETWORK_SWITCH_GOAL_MS = 1000;
@@ -20,14 +19,13 @@ export async function benchNetworkSwitch(
   runs: number,
   hostPanels = false,
 ): Promise<Figure> {
-  const session = await openSession(browser, stack, { sites: TITLED_SITES, hostPanels });
   const off: number[] = [];
   const on: number[] = [];
   const switching: number[] = [];
   // Resolves in the host page when the stand-in has taken the switch, with that moment.
   const flip = (h: MorvelaHost, online: boolean) =>
     h.setNetwork(online).then(() => performance.timeOrigin + performance.now());
-  try {
+  await withTitledSession(browser, stack, hostPanels, async (session) => {
     for (let i = 0; i <= runs; i++) {
       const t0 = await pageNow(session.page);
       const offSet = await hostCall(session.page, flip, false);
@@ -45,9 +43,7 @@ export async function benchNetworkSwitch(
       }
       await session.page.waitForTimeout(300);
     }
-  } finally {
-    await session.close();
-  }
+  });
   const offMs = median(off);
   const onMs = median(on);
   return {

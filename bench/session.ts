@@ -8,7 +8,7 @@ import type { MorvelaHost } from '../devhost/automation';
 import type { BenchStack } from './benchStack';
 import { newPhoneContext, throttle, throttleFrameIfSeparate } from './browser';
 import { frameOf, installProbe, pageNow, waitForMark, type ProbeConfig } from './probe';
-import type { BenchSite } from './sites';
+import { TITLED_SITES, type BenchSite } from './sites';
 
 export interface Session {
   readonly context: BrowserContext;
@@ -49,6 +49,24 @@ export function storedEntries(stack: BenchStack, sites: readonly BenchSite[]): R
 export const sitePage = (stack: BenchStack, appId: string): string =>
   new URL(`/cgi-bin/morvela.cgi?${encodeURIComponent(appId)}`, stack.siteServiceUrl).href;
 
+/** Fills the app origin's store with `sites` from a static page of that origin, without the app. */
+export async function seedStore(
+  context: BrowserContext,
+  stack: BenchStack,
+  sites: readonly BenchSite[],
+): Promise<void> {
+  const seeder = await context.newPage();
+  await seeder.goto(stack.floorUrl);
+  await seeder.evaluate(
+    (entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    storedEntries(stack, sites),
+  );
+  await seeder.close();
+}
+
 export async function openSession(
   browser: Browser,
   stack: BenchStack,
@@ -64,17 +82,7 @@ export async function openSession(
       countTimers: options.countTimers ?? false,
     };
     await installProbe(context, config);
-    // The app's origin, without the app: a static page of it is enough to fill its store.
-    const seeder = await context.newPage();
-    await seeder.goto(stack.floorUrl);
-    await seeder.evaluate(
-      (entries) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      },
-      storedEntries(stack, options.sites),
-    );
-    await seeder.close();
+    await seedStore(context, stack, options.sites);
 
     const page = await context.newPage();
     await throttle(page);
@@ -91,6 +99,21 @@ export async function openSession(
   } catch (failure) {
     await context.close();
     throw failure;
+  }
+}
+
+/** Runs `measure` on a session over the five titled sites, and closes it however `measure` ends. */
+export async function withTitledSession<T>(
+  browser: Browser,
+  stack: BenchStack,
+  hostPanels: boolean,
+  measure: (session: Session) => Promise<T>,
+): Promise<T> {
+  const session = await openSession(browser, stack, { sites: TITLED_SITES, hostPanels });
+  try {
+    return await measure(session);
+  } finally {
+    await session.close();
   }
 }
 

@@ -9,8 +9,7 @@ import type { Browser } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { clearScreen, launchApp, loadInAppFrame } from './launches';
 import { frameOf, readRecord, waitForMark } from './probe';
-import { openSession } from './session';
-import { TITLED_SITES } from './sites';
+import { withTitledSession } from './session';
 import { median, ms, ratio, sideBySide, spread, type Figure } from './stats';
 
 export const STARTUP_GOAL = 1.6;
@@ -25,10 +24,9 @@ export async function benchStartup(
   runs: number,
   hostPanels = false,
 ): Promise<Figure> {
-  const session = await openSession(browser, stack, { sites: TITLED_SITES, hostPanels });
   const longTasks: number[] = [];
   let longest = 0;
-  try {
+  return withTitledSession(browser, stack, hostPanels, async (session) => {
     const app = async (): Promise<number> => {
       await clearScreen(session.page);
       const t0 = await launchApp(session.page, null);
@@ -74,7 +72,5 @@ export async function benchStartup(
       goal: `at most ${STARTUP_GOAL}× the floor, debounce included`,
       met: r <= STARTUP_GOAL,
     };
-  } finally {
-    await session.close();
-  }
+  });
 }

@@ -7,7 +7,7 @@
 import type { Browser } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { waitForMark } from './probe';
-import { hostCall, openSession } from './session';
+import { hostCall, withTitledSession } from './session';
 import { TITLED_SITES } from './sites';
 import { median, ms, ratio, spread, type Figure } from './stats';
 
@@ -20,11 +20,10 @@ export async function benchWarmLink(
   runs: number,
   hostPanels = false,
 ): Promise<Figure> {
-  const session = await openSession(browser, stack, { sites: TITLED_SITES, hostPanels });
   const lastSent = new Map<string, number>();
   const total: number[] = [];
   const own: number[] = [];
-  try {
+  await withTitledSession(browser, stack, hostPanels, async (session) => {
     for (let i = 0; i <= runs; i++) {
       const site = TITLED_SITES[i % TITLED_SITES.length]!;
       const wait = (lastSent.get(site.appId) ?? -Infinity) + REPEAT_WINDOW_MS + 200 - Date.now();
@@ -42,9 +41,7 @@ export async function benchWarmLink(
       await hostCall(session.page, (h) => h.back(), null);
       await session.page.waitForTimeout(400);
     }
-  } finally {
-    await session.close();
-  }
+  });
   const totalMs = median(total);
   const ownMs = median(own);
   const more = median(total.map((t, i) => t - own[i]!));

@@ -10,8 +10,7 @@ import type { Browser, Request } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { clearScreen, launchApp } from './launches';
 import { waitForMark } from './probe';
-import { openSession } from './session';
-import { TITLED_SITES } from './sites';
+import { withTitledSession } from './session';
 import { kb, median, type Figure } from './stats';
 
 export const WEIGHT_GOAL_BYTES = 60 * 1024;
@@ -43,11 +42,10 @@ export async function benchWeight(
   runs: number,
   hostPanels = false,
 ): Promise<Figure> {
-  const session = await openSession(browser, stack, { sites: TITLED_SITES, hostPanels });
   const bytes: number[] = [];
   const requests: number[] = [];
   let last: Loaded[] = [];
-  try {
+  await withTitledSession(browser, stack, hostPanels, async (session) => {
     for (let i = 0; i < runs; i++) {
       await clearScreen(session.page);
       const finished: Promise<Loaded | null>[] = [];
@@ -85,9 +83,7 @@ export async function benchWeight(
       requests.push(loaded.length);
       last = loaded;
     }
-  } finally {
-    await session.close();
-  }
+  });
   const entry = await builtEntryWeight(stack);
   const gz = median(bytes);
   const short = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');

@@ -10,12 +10,14 @@ import {
   PLATFORM_CHANNEL,
   SHORTCUT_CHANNEL,
   WIRE,
+  parseIncomingMessage,
   parseWireMessage,
   type CallMessage,
   type ErrorReply,
   type SuccessReply,
   type WireMessage,
 } from '../src/host/wire';
+import { describeValue, isChannelValue } from '../src/host/channelCodec';
 import { boundLine } from '../src/log/boundLine';
 import { HOST_LOG_LINES } from './logBook';
 import { shortcutProblem, type Shortcut, type ShortcutStore } from './shortcuts';
@@ -172,7 +174,29 @@ export class AppRunner {
     if (!frame || event.origin !== this.appOrigin || event.source !== frame.contentWindow) return;
     const message = parseWireMessage(event.data);
     if (message) this.receive(message);
+    else this.refuseWrongKind(event.data);
   };
+
+  /**
+   * A reply or call in the wire shape whose value no channel carries is answered at once with a
+   * failure, never dropped: the other side would otherwise wait out its whole time limit.
+   */
+  private refuseWrongKind(data: unknown): void {
+    const message = parseIncomingMessage(data);
+    if (message?.kind === 'reply' && message.ok && !isChannelValue(message.result)) {
+      const call = this.pending.get(message.id);
+      if (!call) return;
+      this.pending.delete(message.id);
+      clearTimeout(call.timer);
+      const text = `The app answered with a value no channel carries: ${describeValue(message.result)}`;
+      this.events.hostLog(text);
+      call.resolve({ ok: false, code: 'INVALID_REPLY', message: text });
+    } else if (message?.kind === 'call' && !isChannelValue(message.arguments)) {
+      const text = `${message.method} takes text, a map of texts or null, not ${describeValue(message.arguments)}`;
+      this.events.hostLog(`refused ${text}`);
+      this.fail(message, 'INVALID_ARGUMENT', text);
+    }
+  }
 
   private receive(message: WireMessage): void {
     switch (message.kind) {
@@ -250,7 +274,7 @@ export class AppRunner {
     this.post(reply);
   }
 
-  private fail(call: CallMessage, code: string, message: string): void {
+  private fail(call: Pick<CallMessage, 'id'>, code: string, message: string): void {
     const reply: ErrorReply = {
       wire: WIRE,
       kind: 'reply',

@@ -20,6 +20,7 @@ interface Received {
 }
 interface FakeApp {
   received: Received[];
+  answer: unknown;
   call(channel: string, method: string, args: unknown): Promise<Reply>;
   installHandler(channel: string): void;
   log(line: string): void;
@@ -143,6 +144,27 @@ describe('the development host', () => {
     await host.page.locator('#closed').getByRole('button', { name: 'Relaunch' }).click();
     await expect.poll(() => host.appRunning()).toBe(true);
     await expect.poll(() => host.log()).toEqual(['stand-in app started']);
+  });
+
+  test('answers at once, with a failure it logs, a reply or a call whose value no channel carries', async ({
+    host,
+  }) => {
+    const frame = await host.appContent();
+    await frame.waitForFunction(() => window.fake !== undefined);
+    await frame.evaluate(() => (window.fake.answer = 42));
+    const reply = await host.hostCall((h) =>
+      h.callApp('com.pelquist.morvela/deeplink', 'onUriLink', 'morvela://?code=1'),
+    );
+    const refused = 'The app answered with a value no channel carries: 42';
+    expect(reply).toEqual({ ok: false, code: 'INVALID_REPLY', message: refused });
+
+    expect(await appCall(host, SHORTCUT, 'addShortcut', ['Corner Shop'])).toEqual({
+      ok: false,
+      code: 'INVALID_ARGUMENT',
+      message: 'addShortcut takes text, a map of texts or null, not [Corner Shop]',
+      details: null,
+    });
+    await expect.poll(() => host.page.locator('#log').innerText()).toContain(refused);
   });
 
   test('holds a warm link until the app has installed its handler', async ({ host }) => {

@@ -8,6 +8,7 @@ import type {
 } from '../frame/uiPort';
 import type { Kit } from '../ui/kit';
 import { afterNextFrame } from '../ui/frame';
+import { beforeNextFrame } from '../frame/beforeNextFrame';
 import { OfflineDialog } from '../screens/OfflineDialog';
 import { ShortcutScreen } from '../screens/ShortcutScreen';
 import { SiteCodeDialog } from '../screens/SiteCodeDialog';
@@ -19,6 +20,10 @@ export class AppUi implements Ui {
 
   afterNextFrame(callback: () => void): void {
     afterNextFrame(callback);
+  }
+
+  beforeNextFrame(callback: () => void): void {
+    beforeNextFrame(callback);
   }
 
   pushWebView(url: string, title?: string): void {

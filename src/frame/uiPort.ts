@@ -51,6 +51,8 @@ export interface OfflineDialogRequest {
 export interface Ui {
   /** Runs the callback once the next frame has been drawn. */
   afterNextFrame(callback: () => void): void;
+  /** Runs the callback just before the next frame is drawn, so that what it changes shows in it. */
+  beforeNextFrame(callback: () => void): void;
   /** `title`, the site's title where the caller has it, names the web view for assistive technology. */
   pushWebView(url: string, title?: string): void;
   pushShortcutScreen(args: ShortcutScreenArgs): void;

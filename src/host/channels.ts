@@ -72,11 +72,40 @@ interface PendingCall {
   timer: Timer;
 }
 
+/** What a host does with the calls and the handlers of its channels. */
+export interface ChannelServer {
+  invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
+  setHandler(channel: string, handler: CallHandler | null): void;
+}
+
+/** The one channel object of each name, made on first use, so that callers may compare them. */
+export class ChannelSet {
+  private readonly channels = new Map<string, HostChannel>();
+
+  constructor(private readonly server: ChannelServer) {}
+
+  get(name: string): HostChannel {
+    let channel = this.channels.get(name);
+    if (!channel) {
+      channel = {
+        name,
+        invoke: (method, args) => this.server.invoke(name, method, args ?? null),
+        setCallHandler: (handler) => this.server.setHandler(name, handler),
+      };
+      this.channels.set(name, channel);
+    }
+    return channel;
+  }
+}
+
 export class ChannelHost implements HostPort {
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
   private readonly handlers = new Map<string, CallHandler>();
-  private readonly channels = new Map<string, HostChannel>();
+  private readonly channels = new ChannelSet({
+    invoke: (channel, method, args) => this.invoke(channel, method, args),
+    setHandler: (channel, handler) => this.setHandler(channel, handler),
+  });
   private readonly unsubscribe: () => void;
   private readonly timeoutMs: number;
   private readonly clock: Clock;
@@ -95,16 +124,7 @@ export class ChannelHost implements HostPort {
   }
 
   channel(name: string): HostChannel {
-    let channel = this.channels.get(name);
-    if (!channel) {
-      channel = {
-        name,
-        invoke: (method, args) => this.invoke(name, method, args ?? null),
-        setCallHandler: (handler) => this.setHandler(name, handler),
-      };
-      this.channels.set(name, channel);
-    }
-    return channel;
+    return this.channels.get(name);
   }
 
   async closeApp(): Promise<void> {

@@ -28,7 +28,7 @@ import {
 } from '../platform/ports';
 import { realClock } from '../platform/realClock';
 import { HANDLER_ERROR, UNIMPLEMENTED } from './channelCodec';
-import { DEFAULT_CALL_TIMEOUT_MS } from './channels';
+import { ChannelSet, DEFAULT_CALL_TIMEOUT_MS } from './channels';
 import { GET_INITIAL_URI, ON_URI_LINK } from './deepLinks';
 import { DEEPLINK_CHANNEL, SHORTCUT_CHANNEL } from './wire';
 
@@ -54,7 +54,13 @@ export class DeviceHost implements HostPort {
   private readonly log: (line: string) => void;
   private readonly clock: Clock;
   private readonly timeoutMs: number;
-  private readonly channels = new Map<string, HostChannel>();
+  private readonly channels = new ChannelSet({
+    invoke: (channel, method, args) => this.invoke(channel, method, args),
+    // The host calls the app on the link channel only.
+    setHandler: (channel, handler) => {
+      if (channel === DEEPLINK_CHANNEL) this.setLinkHandler(handler);
+    },
+  });
   private linkHandler: CallHandler | null = null;
   private held: string[] = [];
   /** The launch link as `getInitialUri` answered it; its repeat among the held links is dropped. */
@@ -80,18 +86,7 @@ export class DeviceHost implements HostPort {
   }
 
   channel(name: string): HostChannel {
-    let channel = this.channels.get(name);
-    if (!channel) {
-      channel = {
-        name,
-        invoke: (method, args) => this.invoke(name, method, args ?? null),
-        setCallHandler: (handler) => {
-          if (name === DEEPLINK_CHANNEL) this.setLinkHandler(handler);
-        },
-      };
-      this.channels.set(name, channel);
-    }
-    return channel;
+    return this.channels.get(name);
   }
 
   closeApp(): Promise<void> {

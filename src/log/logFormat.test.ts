@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, formatMoment, formatReal, formatValue, moment, real } from './logFormat';
+import { errorText, formatMoment, formatReal, formatValue, real } from './logFormat';
 
 describe('log values', () => {
   it.each([
@@ -48,7 +48,7 @@ describe('log values', () => {
   it('writes a moment as local date and time to the microsecond', () => {
     const local = new Date(2024, 0, 2, 3, 4, 5, 6).getTime();
     expect(formatMoment(local + 0.789)).toBe('2024-01-02 03:04:05.006789');
-    expect(formatValue(moment(local))).toBe('2024-01-02 03:04:05.006000');
+    expect(formatMoment(local)).toBe('2024-01-02 03:04:05.006000');
     // A fraction that binary cannot hold exactly still gives its microseconds.
     expect(formatMoment(new Date(2026, 11, 31, 23, 59, 59, 123).getTime() + 0.456)).toBe(
       '2026-12-31 23:59:59.123456',

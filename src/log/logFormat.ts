@@ -1,7 +1,7 @@
 /**
  * Renders values for the debug log: absent values as null, booleans as true/false,
- * lists as `[a, b]`, maps as `{k: v}`, real numbers with a fractional part (16.0),
- * and moments as local date and time to the microsecond.
+ * lists as `[a, b]`, maps as `{k: v}`, real numbers with a fractional part (16.0);
+ * `formatMoment` writes a time as local date and time to the microsecond.
  */
 
 /** A number that the log writes as a real number (16 → "16.0"). */
@@ -10,13 +10,6 @@ export class Real {
 }
 
 export const real = (value: number): Real => new Real(value);
-
-/** A moment, in milliseconds since the epoch; fractions carry the microseconds. */
-export class Moment {
-  constructor(readonly epochMs: number) {}
-}
-
-export const moment = (epochMs: number): Moment => new Moment(epochMs);
 
 export function formatReal(value: number): string {
   if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
@@ -44,7 +37,6 @@ export function formatValue(value: unknown): string {
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (typeof value === 'number') return String(value);
   if (value instanceof Real) return formatReal(value.value);
-  if (value instanceof Moment) return formatMoment(value.epochMs);
   if (value instanceof Error) return value.message;
   if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
   if (value instanceof Map) {

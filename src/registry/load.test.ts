@@ -200,6 +200,39 @@ describe('load', () => {
     expect(h.state.registry.hasFirstLoadSettled).toBe(true);
   });
 
+  it('applies the replies that came in by the next frame in one drawing, and later ones in another', async () => {
+    const h = mounted(
+      makeHarness({
+        prefs: new MemoryPreferences({
+          instance_ids: ['1', '2', '3'],
+          appId_1: '42',
+          appId_2: '7',
+          appId_3: '9',
+        }),
+      }),
+    );
+    const replies = new Map<string, (result: LookupResult) => void>();
+    h.lookup.answer = (request) => new Promise((resolve) => replies.set(request.appId, resolve));
+    h.state._debouncedLoadInstances();
+    await vi.advanceTimersByTimeAsync(100);
+    let drawings = 0;
+    h.state.subscribe(() => drawings++);
+    const titles = () => h.state._instances.map((r) => r.title);
+
+    replies.get('42')!({ title: 'Corner Shop', shortcutcolor: 'green' });
+    replies.get('7')!({ title: 'Harbour Café' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawings).toBe(1);
+    expect(titles()).toEqual(['Corner Shop', 'Harbour Café', 'Instance 3']);
+
+    replies.get('9')!({ title: 'Night Market' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawings).toBe(2);
+    expect(titles()).toEqual(['Corner Shop', 'Harbour Café', 'Night Market']);
+    const stored = h.prefs.snapshot();
+    expect(['1', '2', '3'].map((id) => stored[`title_${id}`])).toEqual(titles());
+  });
+
   it('keeps the screen and the stored list apart from a state disposed while it waited', async () => {
     const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42' });
     const h = mounted(makeHarness({ prefs }));

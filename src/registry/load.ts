@@ -142,14 +142,40 @@ async function reconcile(s: LoadState, withFollowUp: boolean): Promise<TitleToLo
   return toLookUp;
 }
 
-/** All lookups of one load at once; each reply is applied as it comes. */
+/** A reply waiting for its turn. */
+interface LookedUpTitle extends TitleToLookUp {
+  title: string;
+  color: string;
+}
+
+/**
+ * All lookups of one load at once. Replies are applied at the next frame, in one turn and one
+ * drawing for all that came in by then: each drawing of the list costs the UI thread more than
+ * the reply itself, and a title applied in its own turn would show in that same frame anyway.
+ */
 async function lookUpTitles(s: LoadState, toLookUp: readonly TitleToLookUp[]): Promise<void> {
+  let waiting: { replies: LookedUpTitle[]; applied: Promise<void> } | null = null;
+  const apply = (reply: LookedUpTitle): Promise<void> => {
+    if (waiting) {
+      waiting.replies.push(reply);
+      return waiting.applied;
+    }
+    const batch: LookedUpTitle[] = [reply];
+    const applied = new Promise<void>((resolve, reject) => {
+      s.ui.beforeNextFrame(() => {
+        waiting = null;
+        s.registry.exclusive(() => applyTitles(s, batch)).then(resolve, reject);
+      });
+    });
+    waiting = { replies: batch, applied };
+    return applied;
+  };
   await Promise.all(
     toLookUp.map(async ({ installId, appId }) => {
       const looked = await lookUpTitle(s, appId, installId);
       const title = looked.title ?? defaultTitle(installId);
       const color = looked.shortcutcolor ?? DEFAULT_COLOR;
-      await s.registry.exclusive(() => applyTitle(s, installId, appId, title, color));
+      await apply({ installId, appId, title, color });
     }),
   );
 }
@@ -158,28 +184,30 @@ async function lookUpTitles(s: LoadState, toLookUp: readonly TitleToLookUp[]): P
  * A reply may come after a removal, an add into the same slot or a later load: it is applied only
  * to a record that still has the slot and the Site Code it was asked for, or is dropped.
  */
-async function applyTitle(
-  s: LoadState,
-  installId: string,
-  appId: string,
-  title: string,
-  color: string,
-): Promise<void> {
+async function applyTitles(s: LoadState, replies: readonly LookedUpTitle[]): Promise<void> {
   const store = await s.deps.prefs.open();
+  const kept: LookedUpTitle[] = [];
   if (s.mounted) {
-    const current = s._instances.find((r) => r.installId === installId && r.appId === appId);
-    if (!current) {
-      s.log(`Dropped title of installId: ${installId}, appId: ${appId}: no longer configured`);
-      return;
+    const updates = new Map<InstanceRecord, InstanceRecord>();
+    for (const reply of replies) {
+      const { installId, appId } = reply;
+      const current = s._instances.find((r) => r.installId === installId && r.appId === appId);
+      if (!current) {
+        s.log(`Dropped title of installId: ${installId}, appId: ${appId}: no longer configured`);
+        continue;
+      }
+      updates.set(current, makeRecord(installId, appId, reply.title, current.url, reply.color));
+      kept.push(reply);
     }
-    const updated = makeRecord(installId, appId, title, current.url, color);
-    s.setState(() => {
-      s._instances = s._instances.map((r) => (r === current ? updated : r));
-    });
-  } else if ((await store.getString(appIdKey(installId))) !== appId) {
-    return;
+    if (updates.size > 0)
+      s.setState(() => {
+        s._instances = s._instances.map((r) => updates.get(r) ?? r);
+      });
+  } else {
+    for (const reply of replies)
+      if ((await store.getString(appIdKey(reply.installId))) === reply.appId) kept.push(reply);
   }
-  await store.setString(titleKey(installId), title);
+  for (const { installId, title } of kept) await store.setString(titleKey(installId), title);
 }
 
 /**

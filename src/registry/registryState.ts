@@ -24,7 +24,7 @@ export interface RegistryState {
   readonly mounted: boolean;
   readonly registry: RegistryRuntime;
   readonly deps: RegistryDeps;
-  readonly ui: Pick<Ui, 'afterNextFrame' | 'pushWebView'>;
+  readonly ui: Pick<Ui, 'afterNextFrame' | 'beforeNextFrame' | 'pushWebView'>;
   log(line: string): void;
   setState(change?: () => void): void;
   detach(operation: Promise<unknown>): void;

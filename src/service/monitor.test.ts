@@ -22,6 +22,20 @@ function mountedHarness(
   return { ...h, redraws: () => redraws };
 }
 
+/** A mounted state whose probe calls each wait until the test answers them. */
+function onPendingProbes(): { h: ReturnType<typeof mountedHarness>; answers: ((online: boolean) => void)[] } {
+  const { answers, probe } = pendingProbes();
+  return { h: mountedHarness({ deps: { hasInternetConnection: probe } }), answers };
+}
+
+/** A mounted state after one check that found it offline: the dialog is up. */
+async function offlineDialogShown(): Promise<ReturnType<typeof mountedHarness>> {
+  const h = mountedHarness();
+  h.online.value = false;
+  await h.state._checkConnectivity();
+  return h;
+}
+
 const settle = async (): Promise<void> => {
   await vi.advanceTimersByTimeAsync(0);
 };
@@ -93,8 +107,7 @@ describe('connectivity monitor', () => {
   });
 
   it('checks at once and then every 15 seconds, a tick not waiting for an earlier check, until disposal', async () => {
-    const { answers, probe } = pendingProbes();
-    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    const { h, answers } = onPendingProbes();
     h.state._startConnectivityCheck();
     expect(answers).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(14_999);
@@ -109,8 +122,7 @@ describe('connectivity monitor', () => {
   });
 
   it('shows the red bar with a white "Retry" that checks at once, busy and deaf to presses until the check ends', async () => {
-    const { answers, probe } = pendingProbes();
-    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    const { h, answers } = onPendingProbes();
     const first = h.state._checkConnectivity();
     answers[0]?.(false);
     await first;
@@ -142,9 +154,7 @@ describe('connectivity monitor', () => {
   });
 
   it('keeps the dialog over page changes and further checks until its "Retry", then warns again', async () => {
-    const h = mountedHarness();
-    h.online.value = false;
-    await h.state._checkConnectivity();
+    const h = await offlineDialogShown();
     // Back online, page changes, further offline results: the dialog stays and nothing new is shown.
     h.online.value = true;
     await h.state._checkConnectivity();
@@ -166,9 +176,7 @@ describe('connectivity monitor', () => {
   });
 
   it('warns once per offline period when the back action closed the dialog', async () => {
-    const h = mountedHarness();
-    h.online.value = false;
-    await h.state._checkConnectivity();
+    const h = await offlineDialogShown();
     h.ui.offlineDialogs[0]?.onClosedByBack();
     expect(h.state.isOfflineDialogShowing).toBe(false);
 
@@ -191,9 +199,7 @@ describe('connectivity monitor', () => {
   });
 
   it('brings the offline bar back after a dialog closed by back once another bar has run its time', async () => {
-    const h = mountedHarness();
-    h.online.value = false;
-    await h.state._checkConnectivity();
+    const h = await offlineDialogShown();
     h.ui.offlineDialogs[0]?.onClosedByBack();
     h.ui.showMessageBar({ text: 'Site Code already exists' });
     await h.state._checkConnectivity();
@@ -205,9 +211,7 @@ describe('connectivity monitor', () => {
   });
 
   it('leaves no warning pending when back closes a dialog the app is already online under', async () => {
-    const h = mountedHarness();
-    h.online.value = false;
-    await h.state._checkConnectivity();
+    const h = await offlineDialogShown();
     h.online.value = true;
     await h.state._checkConnectivity();
     h.ui.offlineDialogs[0]?.onClosedByBack();
@@ -217,9 +221,7 @@ describe('connectivity monitor', () => {
   });
 
   it('lets the dialog\'s "Retry" lead to online, no dialog when the network is back', async () => {
-    const h = mountedHarness();
-    h.online.value = false;
-    await h.state._checkConnectivity();
+    const h = await offlineDialogShown();
     h.online.value = true;
     h.ui.offlineDialogs[0]?.onRetry();
     await settle();
@@ -228,8 +230,7 @@ describe('connectivity monitor', () => {
   });
 
   it('shows one dialog when two offline results come in together', async () => {
-    const { answers, probe } = pendingProbes();
-    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    const { h, answers } = onPendingProbes();
     const first = h.state._checkConnectivity();
     const second = h.state._checkConnectivity();
     answers.forEach((answer) => answer(false));
@@ -239,8 +240,7 @@ describe('connectivity monitor', () => {
   });
 
   it('lets the newest check decide: one that ends after a later-started one has spoken only logs', async () => {
-    const { answers, probe } = pendingProbes();
-    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    const { h, answers } = onPendingProbes();
     const early = h.state._checkConnectivity();
     const late = h.state._checkConnectivity();
     answers[1]?.(true);
@@ -252,8 +252,7 @@ describe('connectivity monitor', () => {
   });
 
   it('only logs a check that ends after disposal', async () => {
-    const { answers, probe } = pendingProbes();
-    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    const { h, answers } = onPendingProbes();
     const check = h.state._checkConnectivity();
     h.state.dispose();
     answers[0]?.(false);
@@ -263,8 +262,7 @@ describe('connectivity monitor', () => {
   });
 
   it('checks at once at a change of network and on return to the foreground, until disposal', async () => {
-    const { answers, probe } = pendingProbes();
-    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    const { h, answers } = onPendingProbes();
     h.state._startConnectivityCheck();
     answers[0]?.(true);
     await settle();
@@ -286,8 +284,7 @@ describe('connectivity monitor', () => {
   });
 
   it('runs one more check, not one per signal, when signals come while a signalled check waits', async () => {
-    const { answers, probe } = pendingProbes();
-    const h = mountedHarness({ deps: { hasInternetConnection: probe } });
+    const { h, answers } = onPendingProbes();
     h.state._startConnectivityCheck();
     answers[0]?.(true);
     await settle();

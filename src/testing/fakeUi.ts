@@ -36,6 +36,11 @@ export class FakeUi implements Ui {
     else this.frameCallbacks.push(callback);
   }
 
+  /** Nothing here is drawn: the callback runs once the current turn's promise work is done. */
+  beforeNextFrame(callback: () => void): void {
+    void Promise.resolve().then(callback);
+  }
+
   drawFrame(): void {
     const callbacks = this.frameCallbacks;
     this.frameCallbacks = [];
