@@ -60,7 +60,7 @@ describe('a very long title', () => {
     async ([, show, selector, first], { host }) => {
       await addLongSite(host);
       await show(host);
-      const toggle = host.appFrame().getByRole('button', { name: 'Show all' });
+      const toggle = host.appFrame().getByRole('button', { name: 'Show all of the title' });
       await expect.poll(() => toggle.isVisible(), { timeout: 5000 }).toBe(true);
       // The toggle of a cut text does not take the focus that a new screen or dialog gives.
       const focused = host.appFrame().getByRole(first.role, { name: first.name, exact: true });
@@ -76,13 +76,13 @@ describe('a very long title', () => {
       expect(await host.appFrame().locator(selector).innerText()).toMatch(/^Title: x+…$/);
 
       await toggle.click();
-      const whole = host.appFrame().getByRole('region', { name: 'Whole text' });
+      const whole = host.appFrame().getByRole('region', { name: 'The whole title' });
       expect(await whole.evaluate((e) => e.textContent)).toBe(`Title: ${LONG}`);
       // It scrolls within its box rather than stretching the screen.
       expect(
         await whole.evaluate((e) => e.scrollHeight > e.clientHeight && e.clientHeight < innerHeight),
       ).toBe(true);
-      await host.appFrame().getByRole('button', { name: 'Show less' }).click();
+      await host.appFrame().getByRole('button', { name: 'Show less of the title' }).click();
       expect(await whole.count()).toBe(0);
     },
   );

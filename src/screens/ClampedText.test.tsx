@@ -27,11 +27,11 @@ describe('a clamped text', () => {
     const text = `Title: ${'x'.repeat(100_000)}`;
     const { container } = render(<ClampedText text={text} lines={3} expandable />);
     expect(container.querySelector('.clamped')?.textContent).toBe(`${text.slice(0, 300)}…`);
-    fireEvent.click(screen.getByRole('button', { name: 'Show all' }));
-    const whole = screen.getByRole('region', { name: 'Whole text' });
+    fireEvent.click(screen.getByRole('button', { name: 'Show all of the text' }));
+    const whole = screen.getByRole('region', { name: 'The whole text' });
     expect(whole.textContent).toBe(text);
     expect(whole.children.length).toBe(101);
-    fireEvent.click(screen.getByRole('button', { name: 'Show less' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show less of the text' }));
     expect(screen.queryByRole('region')).toBeNull();
   });
 });

@@ -13,17 +13,20 @@ export const CHARS_PER_LINE = 100;
 
 /**
  * A text that wraps and is clamped to `lines` lines with an ellipsis. When `expandable`, a cut
- * text gets a "Show all" button that opens the whole text below it.
+ * text gets a "Show all" button that opens the whole text below it. `what` names the text in the
+ * button's and the whole text's names, so that several such buttons on one screen can be told apart.
  */
 export function ClampedText({
   text,
   lines,
   expandable = false,
+  what = 'text',
   class: className,
 }: {
   text: string;
   lines: number;
   expandable?: boolean;
+  what?: string;
   class?: string;
 }) {
   const [open, setOpen] = useState(false);
@@ -38,12 +41,13 @@ export function ClampedText({
           type="button"
           class="ui-text-button clamped__toggle"
           aria-expanded={open}
+          aria-label={`${open ? 'Show less' : 'Show all'} of the ${what}`}
           onClick={() => setOpen((was) => !was)}
         >
           {open ? 'Show less' : 'Show all'}
         </button>
       )}
-      {cut && expandable && open && <WholeText text={text} />}
+      {cut && expandable && open && <WholeText text={text} what={what} />}
     </>
   );
 }
@@ -54,7 +58,7 @@ const PIECE_CHARS = 1000;
  * The whole of a long text in a scrolling box, in pieces that the browser lays out only when they
  * scroll into sight.
  */
-function WholeText({ text }: { text: string }) {
+function WholeText({ text, what }: { text: string; what: string }) {
   const pieces: string[] = [];
   for (let at = 0; at < text.length;) {
     const { head } = headOf(text.slice(at, at + PIECE_CHARS + 1), PIECE_CHARS);
@@ -62,7 +66,7 @@ function WholeText({ text }: { text: string }) {
     at += head.length;
   }
   return (
-    <div class="whole-text" role="region" aria-label="Whole text" tabIndex={0}>
+    <div class="whole-text" role="region" aria-label={`The whole ${what}`} tabIndex={0}>
       {pieces.map((piece, index) => (
         <span key={index} class="whole-text__piece">
           {piece}

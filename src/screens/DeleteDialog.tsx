@@ -19,7 +19,7 @@ export function DeleteDialog({
         <ClampedText text={`Delete Site Code ${appId}`} lines={2} />
       </h2>
       <div class="ui-dialog__text delete-dialog__text">
-        <ClampedText text={`Title: ${title}`} lines={3} expandable />
+        <ClampedText text={`Title: ${title}`} lines={3} expandable what="title" />
       </div>
       <div class="ui-dialog__actions ui-dialog__actions--spread">
         {/* Focus opens here, not on a "Show all" of a long title above it, nor on "Delete". */}

@@ -45,13 +45,13 @@ export function ShortcutScreen({ title, appId, shortcutColor }: ShortcutScreenAr
     >
       <div class="shortcut">
         <div class="shortcut__title">
-          <ClampedText text={`Title: ${title}`} lines={3} expandable />
+          <ClampedText text={`Title: ${title}`} lines={3} expandable what="title" />
         </div>
         <div class="shortcut__line">
-          <ClampedText text={`Site Code: ${appId}`} lines={2} expandable />
+          <ClampedText text={`Site Code: ${appId}`} lines={2} expandable what="Site Code" />
         </div>
         <div class="shortcut__line">
-          <ClampedText text={`Shortcut Icon: ${shortcutColor}`} lines={2} expandable />
+          <ClampedText text={`Shortcut Icon: ${shortcutColor}`} lines={2} expandable what="shortcut icon" />
         </div>
         <RaisedButton class="shortcut__button" onClick={() => void state._addShortcutToHomeScreen()}>
           Add Shortcut to Homepage
