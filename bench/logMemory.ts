@@ -1,5 +1,5 @@
 /**
- * 7. The log under long lines: five stored Site Codes of 400 000 characters each, so that every
+ * 9. The log under long lines: five stored Site Codes of 400 000 characters each, so that every
  * line naming a code is huge, left running with the host's log panel drawn. Samples, after a
  * forced garbage collection, the JS heap of the host page and of the app's frame (each in a
  * process of its own), and the size of the host's copy of the log.
@@ -82,7 +82,7 @@ export async function benchLogMemory(stack: BenchStack, seconds: number): Promis
     await browser.close();
   }
   return {
-    benchmark: `7. Log under long lines (five stored codes of ${LONG_CODE_LENGTH} characters, ${seconds} s, host panels drawn)`,
+    benchmark: `9. Log under long lines (five stored codes of ${LONG_CODE_LENGTH} characters, ${seconds} s, host panels drawn)`,
     lines: [
       ...rows,
       `growth: host page ${mb(last.host - first.host)}, app frame ${mb(last.app - first.app)}`,

@@ -1,5 +1,5 @@
 /**
- * 7. Long titles: from a tap on a site's shortcut control to the first frame drawn with the
+ * 10. Long titles: from a tap on a site's shortcut control to the first frame drawn with the
  * shortcut screen, and from a tap on its delete control to the first frame with the delete
  * dialog, for a site whose stored title is 100 000 characters without a blank against one with a
  * short title. The shortcut screen's figure includes the colour lookup, which both sites make.
@@ -99,7 +99,7 @@ export async function benchLongText(browser: Browser, stack: BenchStack, runs: n
       );
     }
     return {
-      benchmark: `7. Long titles (${LONG_TITLE_CHARS} characters without a blank), tap to first frame`,
+      benchmark: `10. Long titles (${LONG_TITLE_CHARS} characters without a blank), tap to first frame`,
       lines,
       goal: `each within ${LONG_TEXT_GOAL_MS} ms of the short title`,
       met,

@@ -1,5 +1,5 @@
 /**
- * 7. Nothing waits on a lookup it did not start. Five sites whose titles are still the
+ * 8. Nothing waits on a lookup it did not start. Five sites whose titles are still the
  * placeholders, on a service that never answers their title queries: press "Delete" in the
  * confirmation of an entry → the entry gone, then press "Add Site Code" → the dialog visible,
  * both timed inside the app's frame from the click to the first frame that shows the change.
@@ -169,7 +169,7 @@ export async function benchRegistryWaits(
   }
   const titlesGoal = median(oneLookup) + DRAWN_AFTER_LOOKUP_GOAL_MS;
   return {
-    benchmark: '7. Presses while five lookups hang; five lookups side by side',
+    benchmark: '8. Presses while five lookups hang; five lookups side by side',
     lines: [
       `"Delete" pressed → entry gone: ${ms(median(removals))} ${spread(removals)}`,
       `"Add Site Code" pressed → dialog visible: ${ms(median(adds))} ${spread(adds)}`,

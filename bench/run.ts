@@ -91,7 +91,7 @@ async function main(): Promise<void> {
       9: () => benchLogMemory(stack, options.logSeconds),
       10: () => benchLongText(browser, stack, options.runs),
     };
-    for (const n of [...options.only].sort()) {
+    for (const n of [...options.only].sort((a, b) => a - b)) {
       const figure = await benches[n]!();
       printFigure(figure);
       figures.push(figure);
