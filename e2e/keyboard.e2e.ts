@@ -64,6 +64,17 @@ async function focusApp(host: HostPage): Promise<void> {
   await frame.evaluate(() => window.focus());
 }
 
+/** The app launched with the network off: the offline dialog up, and the keyboard in the app. */
+async function launchOfflineWithFocus(host: HostPage) {
+  await host.hostCall((h) => h.setNetwork(false));
+  await launchWithSites(host, SITES);
+  const app = host.appFrame();
+  const offline = app.getByRole('dialog', { name: 'No Internet Connection' });
+  await expect.poll(() => offline.isVisible()).toBe(true);
+  await focusApp(host);
+  return { app, offline };
+}
+
 describe('by keyboard alone', () => {
   test('add, open and return, pin, delete and exit', async ({ host }) => {
     await launchWithSites(host, SITES);
@@ -157,12 +168,7 @@ describe('by keyboard alone', () => {
   });
 
   test('offline, Retry is reached and pressed by keyboard', async ({ host }) => {
-    await host.hostCall((h) => h.setNetwork(false));
-    await launchWithSites(host, SITES);
-    const app = host.appFrame();
-    const offline = app.getByRole('dialog', { name: 'No Internet Connection' });
-    await expect.poll(() => offline.isVisible()).toBe(true);
-    await focusApp(host);
+    const { app, offline } = await launchOfflineWithFocus(host);
     const retry = offline.locator('.ui-dialog__actions').getByRole('button', { name: 'Retry' });
     await expectFocus(host, retry);
     await host.hostCall((h) => h.setNetwork(true));
@@ -173,13 +179,9 @@ describe('by keyboard alone', () => {
     await expectFocus(host, app.getByRole('heading', { name: 'Morvela' }));
     await tabTo(host, app.getByRole('button', { name: 'Harbour Café Site Code: 7' }));
   });
+
   test("offline, the bar's Retry keeps the focus while it checks and after", async ({ host }) => {
-    await host.hostCall((h) => h.setNetwork(false));
-    await launchWithSites(host, SITES);
-    const app = host.appFrame();
-    const offline = app.getByRole('dialog', { name: 'No Internet Connection' });
-    await expect.poll(() => offline.isVisible()).toBe(true);
-    await focusApp(host);
+    const { app, offline } = await launchOfflineWithFocus(host);
     await press(host, 'Escape');
     await expect.poll(() => offline.count()).toBe(0);
 
