@@ -10,13 +10,14 @@ import { PendingAdds } from './pendingAdds';
  * - the start-up clean-up (queued first, so the first load reads what it left);
  * - a load's reconcile turn: it reads the store, drops stale slots, sets `_instances` with the
  *   stored titles (the placeholder where a title is missing) and writes the list back;
- * - each title a load looked up: one turn that applies it only to a record still there with the
- *   same slot and Site Code, and writes it to that slot's title key;
+ * - the titles a load looked up: the replies that have come by the next frame are applied in one
+ *   turn (and one drawing), each only to a record still there with the same slot and Site Code,
+ *   and written to that slot's title key;
  * - each removal;
  * - the append-and-persist step of each add.
  *
- * The slow parts run outside the queue: a load's lookups (all of one load side by side, each
- * applied when its reply comes), an add's dialog and its lookup. A load therefore never puts back
+ * The slow parts run outside the queue: a load's lookups (all of one load side by side, applied
+ * as their replies come), an add's dialog and its lookup. A load therefore never puts back
  * a list it read before an add or removal, and a press, a removal or a stored add waits for one
  * short turn at most, whatever lookups are still out. An add holds a reservation of its slot
  * meanwhile, so no other add can pick the same one.
