@@ -89,6 +89,12 @@ async function smallTargets(host: HostPage): Promise<string[]> {
   });
 }
 
+/** No axe violation, and every control takes taps over its whole 48 x 48 square. */
+async function expectUsable(host: HostPage): Promise<void> {
+  expect(await violations(host)).toEqual([]);
+  expect(await smallTargets(host)).toEqual([]);
+}
+
 const offlineDialog = (host: HostPage) =>
   host.appFrame().getByRole('dialog', { name: 'No Internet Connection' });
 
@@ -97,8 +103,7 @@ describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48
     host,
   }) => {
     const dialog = await openAddDialog(host);
-    expect(await violations(host)).toEqual([]);
-    expect(await smallTargets(host)).toEqual([]);
+    await expectUsable(host);
 
     await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
     await dialog.getByRole('button', { name: 'Submit' }).click();
@@ -114,8 +119,7 @@ describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48
   test('on the home screen with five sites, and in the delete dialog', async ({ host }) => {
     await launchWithSites(host, FIVE_SITES);
     await expect.poll(() => siteEntry(host, 'Town Hall').isVisible()).toBe(true);
-    expect(await violations(host)).toEqual([]);
-    expect(await smallTargets(host)).toEqual([]);
+    await expectUsable(host);
 
     await siteEntry(host, 'Bakery')
       .getByRole('button', { name: /^Remove Instance/ })
@@ -123,8 +127,7 @@ describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48
     await expect
       .poll(() => host.appFrame().getByRole('dialog', { name: 'Delete Site Code 042' }).isVisible())
       .toBe(true);
-    expect(await violations(host)).toEqual([]);
-    expect(await smallTargets(host)).toEqual([]);
+    await expectUsable(host);
   });
 
   test('in the web view screen and the shortcut screen', async ({ host }) => {
@@ -138,8 +141,7 @@ describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48
       .toBe(true);
     await host.waitForLog(/^Loaded: /);
     expect(await app.locator('iframe.webview').getAttribute('title')).toBe('Corner Shop');
-    expect(await violations(host)).toEqual([]);
-    expect(await smallTargets(host)).toEqual([]);
+    await expectUsable(host);
 
     await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
     await siteEntry(host, 'Harbour Café')
@@ -148,8 +150,7 @@ describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48
     await expect
       .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
       .toBe(true);
-    expect(await violations(host)).toEqual([]);
-    expect(await smallTargets(host)).toEqual([]);
+    await expectUsable(host);
 
     // A link opens the web view too; its frame is named from the configured record.
     await host.sendLink('morvela://?code=7');
@@ -161,8 +162,7 @@ describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48
     await launchWithSites(host, FIVE_SITES.slice(0, 2));
     await expect.poll(() => offlineDialog(host).isVisible()).toBe(true);
     await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
-    expect(await violations(host)).toEqual([]);
-    expect(await smallTargets(host)).toEqual([]);
+    await expectUsable(host);
   });
   test('while an add is pending, a shortcut lookup runs and a site is loading', async ({ host }) => {
     await launchWithSites(host, FIVE_SITES.slice(0, 2));
@@ -177,8 +177,7 @@ describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48
     const control = siteEntry(host, 'Corner Shop').getByRole('button', { name: /^Add Shortcut to Homepage/ });
     await control.click();
     await expect.poll(() => control.getAttribute('aria-busy')).toBe('true');
-    expect(await violations(host)).toEqual([]);
-    expect(await smallTargets(host)).toEqual([]);
+    await expectUsable(host);
 
     await host.waitForLog(/^Added new instance: installId: \d, appId: 9, title: Slow Shop$/);
     await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
