@@ -82,7 +82,8 @@ async function ensureTools(): Promise<{ node: string; cli: string }> {
 async function main(): Promise<void> {
   const build = !process.argv.includes('--no-build');
   const { node, cli } = await ensureTools();
-  if (build) await run('npm', ['run', 'build'], REPO_ROOT);
+  // A device build: the build refuses unset or loopback endpoints, naming the setting.
+  if (build) await run('npm', ['run', 'build:release'], REPO_ROOT);
   if (!existsSync(join(REPO_ROOT, 'dist', 'app', 'index.html'))) {
     throw new Error('dist/app has no build of the app: run without --no-build');
   }

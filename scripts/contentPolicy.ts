@@ -5,7 +5,7 @@
  * only, which keeps the app's own address (and any other) out of it; requests go to the service
  * and the probe. Framing rules cannot live in a meta element: the servers send those.
  */
-import { isLoopbackHost } from './settings';
+import { serviceScheme } from '../src/service/loopback';
 
 export interface PolicySettings {
   siteServiceHost: string;
@@ -17,7 +17,7 @@ const sourceOf = (url: URL): string =>
   `${url.origin}${url.pathname}`.replace(/[;,]/g, (c) => encodeURIComponent(c));
 
 export function appContentPolicy({ siteServiceHost, connectivityProbeUrl }: PolicySettings): string {
-  const service = `${isLoopbackHost(siteServiceHost) ? 'http' : 'https'}://${siteServiceHost}`;
+  const service = `${serviceScheme(siteServiceHost)}://${siteServiceHost}`;
   const probe = sourceOf(new URL(connectivityProbeUrl));
   return [
     "default-src 'self'",

@@ -2,6 +2,9 @@
  * Ports and build settings shared by the build, the development host and the tests.
  * Every value comes from the environment, with a default that works on one machine.
  */
+import { isLoopbackHost, isLoopbackName, serviceScheme } from '../src/service/loopback';
+
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 const read = (env: Env, name: string): string | undefined => {
@@ -31,17 +34,11 @@ export interface Settings {
   appOrigin: string;
 }
 
-const LOOPBACK_NAME = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
-
-export const isLoopbackHost = (host: string): boolean => LOOPBACK.test(host);
-
 export function readSettings(env: Env = process.env): Settings {
   const hostPort = port(env, 'PORT', 5170);
   const appPort = port(env, 'APP_PORT', hostPort + 1);
   const siteServicePort = port(env, 'SITE_SERVICE_PORT', 8787);
   const siteServiceHost = read(env, 'SITE_SERVICE_HOST') ?? `localhost:${siteServicePort}`;
-  const loopback = isLoopbackHost(siteServiceHost);
   return {
     hostPort,
     appPort,
@@ -49,7 +46,7 @@ export function readSettings(env: Env = process.env): Settings {
     siteServiceFixture: read(env, 'SITE_SERVICE_FIXTURE'),
     siteServiceHost,
     connectivityProbeUrl:
-      read(env, 'CONNECTIVITY_PROBE_URL') ?? `${loopback ? 'http' : 'https'}://${siteServiceHost}/probe`,
+      read(env, 'CONNECTIVITY_PROBE_URL') ?? `${serviceScheme(siteServiceHost)}://${siteServiceHost}/probe`,
     hostOrigin: read(env, 'HOST_ORIGIN') ?? `http://localhost:${hostPort}`,
     appOrigin: `http://localhost:${appPort}`,
   };
@@ -80,7 +77,7 @@ function probeProblem(raw: string): string | null {
   if (url.username !== '' || url.password !== '')
     return `CONNECTIVITY_PROBE_URL must not carry a user name or password: ${raw}`;
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && LOOPBACK_NAME.test(url.hostname)) return null;
+  if (url.protocol === 'http:' && isLoopbackName(url.hostname)) return null;
   return `CONNECTIVITY_PROBE_URL must be an absolute https URL (http only on loopback): ${raw}`;
 }
 
@@ -113,7 +110,7 @@ export function checkBuildSettings(
   else {
     const problem = probeProblem(settings.connectivityProbeUrl);
     if (problem) problems.push(problem);
-    else if (release && LOOPBACK_NAME.test(new URL(settings.connectivityProbeUrl).hostname))
+    else if (release && isLoopbackName(new URL(settings.connectivityProbeUrl).hostname))
       problems.push(
         `CONNECTIVITY_PROBE_URL must not be loopback in a release build: ${settings.connectivityProbeUrl}`,
       );

@@ -5,14 +5,10 @@
 declare const __SITE_SERVICE_HOST__: string;
 declare const __CONNECTIVITY_PROBE_URL__: string;
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
-
 export const siteServiceHost: string =
   typeof __SITE_SERVICE_HOST__ === 'string' ? __SITE_SERVICE_HOST__ : 'localhost:8787';
 
 export const connectivityProbeUrl: string =
   typeof __CONNECTIVITY_PROBE_URL__ === 'string' ? __CONNECTIVITY_PROBE_URL__ : 'http://localhost:8787/probe';
 
-export const isLoopbackHost = (host: string): boolean => LOOPBACK.test(host);
-
-export const serviceScheme = (host: string): 'http' | 'https' => (isLoopbackHost(host) ? 'http' : 'https');
+export { isLoopbackHost, serviceScheme } from './loopback';
