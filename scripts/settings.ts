@@ -4,7 +4,6 @@
  */
 import { isLoopbackHost, isLoopbackName, serviceScheme } from '../src/service/loopback';
 
-
 type Env = Readonly<Record<string, string | undefined>>;
 
 const read = (env: Env, name: string): string | undefined => {
