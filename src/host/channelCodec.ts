@@ -55,8 +55,9 @@ const DESCRIBED_LIMIT = 200;
 export function describeValue(value: unknown): string {
   let text: string;
   try {
-    JSON.stringify(value);
-    text = typeof value === 'string' ? JSON.stringify(value) : formatValue(value);
+    // Stringifying first also refuses cycles, which the log's own writing would follow forever.
+    const json = JSON.stringify(value);
+    text = typeof value === 'string' ? json : formatValue(value);
   } catch {
     text = Array.isArray(value) ? 'a list' : typeof value === 'object' ? 'a map' : `a ${typeof value}`;
   }

@@ -10,10 +10,9 @@ import { beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
 import { validSiteCode } from '../screens/siteCode';
 import { sitePageUrl } from '../service/sitePageUrl';
 import type { HostState } from './hostState';
-import { DEEPLINK_CHANNEL } from './wire';
+import { DEEPLINK_CHANNEL, GET_INITIAL_URI, ON_URI_LINK } from './wire';
 
-export const GET_INITIAL_URI = 'getInitialUri';
-export const ON_URI_LINK = 'onUriLink';
+export { GET_INITIAL_URI, ON_URI_LINK };
 export const LINK_SCHEME = 'morvela';
 
 /**

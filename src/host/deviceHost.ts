@@ -29,10 +29,9 @@ import {
 import { realClock } from '../platform/realClock';
 import { HANDLER_ERROR, UNIMPLEMENTED } from './channelCodec';
 import { ChannelSet, DEFAULT_CALL_TIMEOUT_MS } from './channels';
-import { GET_INITIAL_URI, ON_URI_LINK } from './deepLinks';
-import { DEEPLINK_CHANNEL, SHORTCUT_CHANNEL } from './wire';
+import { ADD_SHORTCUT, DEEPLINK_CHANNEL, GET_INITIAL_URI, ON_URI_LINK, SHORTCUT_CHANNEL } from './wire';
 
-export const ADD_SHORTCUT = 'addShortcut';
+export { ADD_SHORTCUT };
 
 /** The most links held for a handler that is not there yet; a host that never installs one cannot grow it. */
 const MAX_HELD_LINKS = 20;

@@ -15,6 +15,10 @@ export const CLOSE_APP_METHOD = 'closeApp';
 export const DEEPLINK_CHANNEL = 'com.pelquist.morvela/deeplink';
 export const SHORTCUT_CHANNEL = 'com.pelquist.morvela/shortcut';
 
+export const GET_INITIAL_URI = 'getInitialUri';
+export const ON_URI_LINK = 'onUriLink';
+export const ADD_SHORTCUT = 'addShortcut';
+
 export interface CallMessage {
   wire: typeof WIRE;
   kind: 'call';

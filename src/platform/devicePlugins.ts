@@ -7,12 +7,9 @@ import { App } from '@capacitor/app';
 import { Capacitor, WebPlugin, registerPlugin } from '@capacitor/core';
 import type { AppShellPlugin, LauncherShortcutPlugin } from './devicePluginDefinitions';
 
-export type * from './devicePluginDefinitions';
-export { SHORTCUT_ERRORS } from './devicePluginDefinitions';
-
 export const appShell: AppShellPlugin = App;
 
-export class LauncherShortcutWeb extends WebPlugin implements LauncherShortcutPlugin {
+class LauncherShortcutWeb extends WebPlugin implements LauncherShortcutPlugin {
   async addShortcut(): Promise<void> {
     throw this.unimplemented(
       'LauncherShortcut is part of the device build; in a browser the development host pins shortcuts',

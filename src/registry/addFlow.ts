@@ -9,7 +9,8 @@ import { storedSlots } from './storedIds';
  *   const installId = await beginAdd(s);          // null: all five taken, show the bar
  *   if (installId === null) return;
  *   try {
- *     … dialog, title lookup (outside the queue; the slot stays reserved) …
+ *     … the dialog, once the Site Code is known: s.registry.pendingAdds.start(installId, appId) …
+ *     … title lookup (outside the queue; the slot stays reserved) …
  *     await whenStoredStateKnown(s);
  *     await s.registry.exclusive(async () => {
  *       const store = await s.deps.prefs.open();
@@ -17,7 +18,7 @@ import { storedSlots } from './storedIds';
  *       await s._persistInstance(installId, appId, url, title);
  *     });
  *   } finally {
- *     endAdd(s, installId);                          // however the add ended
+ *     endAdd(s, installId);                          // however the add ended: no longer pending
  *   }
  *
  * Do not call beginAdd or whenStoredStateKnown inside `exclusive`: both may take a turn.

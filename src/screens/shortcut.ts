@@ -1,7 +1,7 @@
 import type { ShortcutScreenArgs } from '../frame/uiPort';
 import { errorText } from '../log/logFormat';
 import { HostError, type Clock, type HostPort, type Timer } from '../platform/ports';
-import { SHORTCUT_CHANNEL } from '../host/wire';
+import { ADD_SHORTCUT, SHORTCUT_CHANNEL } from '../host/wire';
 import { encodeQueryComponent } from '../service/queryComponent';
 import { SHORTCUT_COLORS } from '../service/titleLookup';
 
@@ -66,7 +66,7 @@ export class _ShortcutScreenState {
       const uri = shortcutLink(appId);
       const icon = iconResourceName(shortcutColor);
       log(`addShortcut: title=${title}, uri=${uri}, shortcutColor=${shortcutColor}, icon=${icon}`);
-      await this.deps.host.channel(SHORTCUT_CHANNEL).invoke('addShortcut', {
+      await this.deps.host.channel(SHORTCUT_CHANNEL).invoke(ADD_SHORTCUT, {
         title,
         uri,
         iconResourceName: icon,

@@ -19,6 +19,6 @@ export interface ServiceState {
   log(line: string): void;
   setState(change?: () => void): void;
   detach(operation: Promise<unknown>): void;
-  _checkConnectivity(startedBy?: 'retry'): Promise<void>;
+  _checkConnectivity(): Promise<void>;
   _showOfflineDialog(): void;
 }
