@@ -1,4 +1,4 @@
-import type { Clock, HostPort } from '../platform/ports';
+import type { Clock, HostChannel, HostPort } from '../platform/ports';
 import { LauncherShortcut, appShell, isNativePlatform } from '../platform/devicePlugins';
 import { laterTask } from '../platform/laterTask';
 import type { AppShellPlugin, LauncherShortcutPlugin } from '../platform/devicePluginDefinitions';
@@ -57,14 +57,21 @@ function pickHost(log: (line: string) => void, options: CreateHostOptions): Host
 }
 
 function callsInLaterTask(host: HostPort): HostPort {
+  // One wrapper per channel name, so that callers may compare channels, as the host promises.
+  const channels = new Map<string, HostChannel>();
   return {
     channel(name) {
-      const channel = host.channel(name);
-      return {
-        name,
-        invoke: (method, args) => laterTask().then(() => channel.invoke(method, args)),
-        setCallHandler: (handler) => channel.setCallHandler(handler),
-      };
+      let wrapped = channels.get(name);
+      if (!wrapped) {
+        const channel = host.channel(name);
+        wrapped = {
+          name,
+          invoke: (method, args) => laterTask().then(() => channel.invoke(method, args)),
+          setCallHandler: (handler) => channel.setCallHandler(handler),
+        };
+        channels.set(name, wrapped);
+      }
+      return wrapped;
     },
     closeApp: () => host.closeApp(),
   };
