@@ -7,6 +7,7 @@
  * (its log line's time plus 100 ms) to the first frame with all five fetched titles, against the
  * same for one such lookup (beside a titled site, so that the list stays on screen).
  */
+import { LOAD_DEBOUNCE_MS } from '../src/registry/load';
 import type { Browser, Frame } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { clearScreen, launchApp } from './launches';
@@ -17,7 +18,6 @@ import { median, ms, spread, type Figure } from './stats';
 
 export const PRESS_GOAL_MS = 100;
 const DRAWN_AFTER_LOOKUP_GOAL_MS = 200;
-const DEBOUNCE_MS = 100;
 
 /** Sites of their own, so that the other benchmarks' fixture entries stay as they are. */
 const HANGING_SITES: readonly BenchSite[] = ['601', '602', '603', '604', '605'].map((appId, i) => ({
@@ -88,7 +88,7 @@ function debounceEnd(log: readonly string[]): number {
   const match = /(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)\.(\d{3})/.exec(line ?? '');
   if (!match) throw new Error('No debounce line in the log');
   const [, y, mo, d, h, mi, s, frac] = match.map(Number) as number[];
-  return new Date(y!, mo! - 1, d!, h!, mi!, s!, frac!).getTime() + DEBOUNCE_MS;
+  return new Date(y!, mo! - 1, d!, h!, mi!, s!, frac!).getTime() + LOAD_DEBOUNCE_MS;
 }
 
 /** One placeholder beside a titled site: one lookup, and a list of two (one would open by itself). */

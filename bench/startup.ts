@@ -5,6 +5,7 @@
  * tasks the app's frame sees on the way, and the app's time without the first load's debounce,
  * which the app must wait whatever its code costs.
  */
+import { LOAD_DEBOUNCE_MS } from '../src/registry/load';
 import type { Browser } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { clearScreen, launchApp, loadInAppFrame } from './launches';
@@ -14,7 +15,6 @@ import { median, ms, ratio, sideBySide, spread, type Figure } from './stats';
 
 export const STARTUP_GOAL = 1.6;
 /** The first load waits this long after the home state is created. */
-export const LOAD_DEBOUNCE_MS = 100;
 /** Long task entries reach their observer a little after the task. */
 const LONG_TASK_SETTLE_MS = 300;
 

@@ -68,13 +68,14 @@ function bundledPackageDir(): string | undefined {
   }
 }
 
+/** The package's npm release holds a Linux x64 build only. */
+export const BUNDLED_RUNS_HERE = process.platform === 'linux' && process.arch === 'x64';
+
 /**
- * The npm-shipped build, unpacked on first use (about 2 s) and reused while that package version
+ * The npm-shipped build, unpacked on first use (about 3 s) and reused while that package version
  * stays installed. Started through a small launcher script that points the loader at the shared
  * libraries and fonts shipped with it, so it needs nothing from the system beyond the C library.
  */
-/** The package's npm release holds a Linux x64 build only. */
-export const BUNDLED_RUNS_HERE = process.platform === 'linux' && process.arch === 'x64';
 
 export async function bundledChromium(): Promise<string> {
   if (!BUNDLED_RUNS_HERE)
