@@ -9,7 +9,7 @@ import './screens.css';
  * text is ever laid out at once, and the whole text, where offered, in a scrolling view that lays
  * out only the part in sight.
  */
-export const CHARS_PER_LINE = 100;
+const CHARS_PER_LINE = 100;
 
 /**
  * A text that wraps and is clamped to `lines` lines with an ellipsis. When `expandable`, a cut

@@ -1,4 +1,4 @@
-/** The dialog of a failed connectivity check: a tap outside leaves it, its "Retry" and the back action close it. */
+/** The dialog of a failed connectivity check: a tap outside leaves it open, its "Retry" and the back action close it. */
 export function OfflineDialog({ onRetry }: { onRetry: () => void }) {
   return (
     <>

@@ -80,7 +80,7 @@ export class _WebViewScreenState {
 }
 
 /** The frame's name when the caller knows no title for the site. */
-export const UNTITLED_FRAME = 'Site';
+const UNTITLED_FRAME = 'Site';
 
 /** Shows `url`; `title`, the site's title, names the frame for assistive technology. */
 export function WebViewScreen({ url, title }: { url: string; title?: string }) {

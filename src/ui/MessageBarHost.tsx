@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { focusFirstControl, focusIntoScreen } from './focus';
+import { focusFirstControl, focusShownPage } from './focus';
 import type { MessageBars, ShownBar } from './messageBars';
 import type { ModalLayer } from './modalLayer';
 import { shownText } from './textHead';
@@ -69,8 +69,7 @@ function keepFocus(slot: HTMLElement, layer: ModalLayer): void {
   if (action) return action.focus();
   const dialog = layer.top();
   if (dialog) return focusFirstControl(dialog);
-  const shown = document.querySelector<HTMLElement>('.ui-page:not(.ui-page--covered)');
-  if (shown) focusIntoScreen(shown);
+  focusShownPage();
 }
 
 /**

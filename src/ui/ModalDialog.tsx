@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DialogEntry } from './dialogs';
-import { focusFirstControl, focusIntoScreen } from './focus';
+import { focusFirstControl, focusShownPage } from './focus';
 import type { ModalLayer } from './modalLayer';
 
 const isOnBackdrop = (dialog: HTMLDialogElement | null, event: MouseEvent): boolean => {
@@ -23,8 +23,7 @@ function returnFocus(dialog: HTMLDialogElement, opener: Element | null): void {
   const active = document.activeElement;
   if (active && active !== document.body && !dialog.contains(active)) return;
   if (document.querySelector('dialog[open]')) return;
-  const shown = document.querySelector<HTMLElement>('.ui-page:not(.ui-page--covered)');
-  if (shown) focusIntoScreen(shown);
+  focusShownPage();
 }
 
 /**

@@ -64,7 +64,7 @@ export function Screen({
     button.style.top = `${y}px`;
   };
 
-  // Every drawing is a layout.
+  // Every drawing places the button from the last measured sizes; it reads no layout itself.
   useLayoutEffect(() => place.current());
 
   useLayoutEffect(() => {

@@ -15,6 +15,12 @@ export function focusIntoScreen(root: HTMLElement): void {
   focusFirstControl(root);
 }
 
+/** Moves the focus into the page on top of the page stack, when nothing else should have it. */
+export function focusShownPage(): void {
+  const shown = document.querySelector<HTMLElement>('.ui-page:not(.ui-page--covered)');
+  if (shown) focusIntoScreen(shown);
+}
+
 /** Its control marked `autofocus` (the safe choice of a dialog), else its first control. */
 export function focusFirstControl(root: HTMLElement | null): void {
   (root?.querySelector<HTMLElement>('[autofocus]') ?? root?.querySelector<HTMLElement>(CONTROLS))?.focus();
