@@ -4,7 +4,6 @@ import { focusFirstControl, focusShownPage } from './focus';
 import type { MessageBars, ShownBar } from './messageBars';
 import type { ModalLayer } from './modalLayer';
 import { shownText } from './textHead';
-import './messageBar.css';
 
 // Three lines of a phone's bar hold some 150 characters; a message may carry any text (a host's
 // error, a link's code), and laying out more than can be seen only costs time.
