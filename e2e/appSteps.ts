@@ -76,3 +76,15 @@ export async function messageBar(host: HostPage): Promise<string | null> {
     ? (await bar.first().innerText()).trim()
     : null;
 }
+
+/** Adds a site by a link and comes back from its page: unlike a first add by the dialog, no page opens by itself later. */
+export async function addSiteByLink(host: HostPage, code: string): Promise<void> {
+  await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
+  await host.sendLink(`morvela://?code=${code}`);
+  await host.waitForLog(/^Loaded: /);
+  await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
+}
+
+/** How many title queries for `code` the stand-in has served. */
+export const titleQueries = async (host: HostPage, code: string): Promise<number> =>
+  (await host.service.requests()).filter((r) => r.query === `${code}&title`).length;

@@ -1,5 +1,6 @@
 /** A title of 100 000 characters without a blank, from the service: cut where it is shown, whole on request. */
 import { describe, expect } from 'vitest';
+import { addSiteByLink } from './appSteps';
 import { test, type HostPage } from './fixtures';
 
 const LONG = 'x'.repeat(100_000);
@@ -7,10 +8,7 @@ const LONG = 'x'.repeat(100_000);
 /** Adds Site Code 99, whose title is LONG, by a link, and returns to the home screen. */
 async function addLongSite(host: HostPage): Promise<void> {
   await host.service.change({ fixture: { '99': { json: { title: LONG, shortcutcolor: 'green' } } } });
-  await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
-  await host.sendLink('morvela://?code=99');
-  await host.waitForLog(/^Loaded: /);
-  await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
+  await addSiteByLink(host, '99');
 }
 
 /** How many lines of the element's text are in sight, and whether it keeps within its width. */

@@ -3,11 +3,9 @@
  * the browser's text decoders, none of which a run in Node has.
  */
 import { describe, expect } from 'vitest';
-import { test, type HostPage } from './fixtures';
+import { titleQueries } from './appSteps';
+import { test } from './fixtures';
 import { appStorage, launchWithSites } from './storedSites';
-
-const titleQueries = async (host: HostPage, code: string) =>
-  (await host.service.requests()).filter((r) => r.query === `${code}&title`).length;
 
 const utf8 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 const latin1 = (text: string): string => Buffer.from(text, 'latin1').toString('base64');

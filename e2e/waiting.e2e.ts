@@ -1,23 +1,20 @@
 /** What the app shows while the user waits, and message bars that say only what is true now. */
 import { describe, expect } from 'vitest';
-import { messageBar, openAddDialog, siteCodeDialog, siteEntry, submitSiteCode } from './appSteps';
+import {
+  addSiteByLink,
+  messageBar,
+  openAddDialog,
+  siteCodeDialog,
+  siteEntry,
+  submitSiteCode,
+  titleQueries,
+} from './appSteps';
 import { test, type HostPage } from './fixtures';
 
 const SLOW_MS = 1500;
 
 const pendingEntry = (host: HostPage, code: string) =>
   host.appFrame().getByRole('progressbar', { name: `Adding Site Code ${code}` });
-
-/** Adds a site by a link and comes back from its page: unlike a first add by the dialog, no page opens by itself later. */
-async function addByLink(host: HostPage, code: string): Promise<void> {
-  await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
-  await host.sendLink(`morvela://?code=${code}`);
-  await host.waitForLog(/^Loaded: /);
-  await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
-}
-
-const titleQueries = async (host: HostPage, code: string) =>
-  (await host.service.requests()).filter((r) => r.query === `${code}&title`).length;
 
 describe('waiting is visible', () => {
   test.for([
@@ -46,7 +43,7 @@ describe('waiting is visible', () => {
   test('a link with a new code while a site is open brings the home screen up with its pending entry', async ({
     host,
   }) => {
-    await addByLink(host, '42');
+    await addSiteByLink(host, '42');
     const app = host.appFrame();
     await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
     const back = app.getByRole('button', { name: 'Back to Home' });
@@ -62,7 +59,7 @@ describe('waiting is visible', () => {
   test('the shortcut control is busy during its lookup and a second tap asks nothing more', async ({
     host,
   }) => {
-    await addByLink(host, '42');
+    await addSiteByLink(host, '42');
     await host.service.change({ fixture: { '42': { delayMs: SLOW_MS, json: { title: 'Corner Shop' } } } });
     const before = await titleQueries(host, '42');
     const control = siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Add Shortcut to Homepage' });
@@ -81,7 +78,7 @@ describe('waiting is visible', () => {
   });
 
   test('the web view shows a progress bar until its frame has loaded', async ({ host }) => {
-    await addByLink(host, '42');
+    await addSiteByLink(host, '42');
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await host.context.route(/\/cgi-bin\/morvela\.cgi\?42$/, async (route) => {
@@ -105,7 +102,7 @@ describe('message bars', () => {
     ['a refused Site Code, when a valid one is accepted', '0', 'Enter a valid Site Code (1–10000)', 'submit'],
     ['a duplicate, when the dialog is closed by its "X"', '42', 'Site Code 42 is already added', 'close'],
   ] as const)('a bar raised in the dialog goes with it: %s', async ([, typed, text, ending], { host }) => {
-    if (ending === 'close') await addByLink(host, '42');
+    if (ending === 'close') await addSiteByLink(host, '42');
     const dialog = await submitSiteCode(host, typed);
     await expect.poll(() => messageBar(host)).toBe(text);
     if (ending === 'submit') {
@@ -129,7 +126,7 @@ describe('message bars', () => {
   });
 
   test('a bar too long for one line wraps and keeps its end', async ({ host }) => {
-    await addByLink(host, '42');
+    await addSiteByLink(host, '42');
     const message = 'The launcher has no room left on this home screen page for another shortcut';
     await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Add Shortcut to Homepage' }).click();
     await expect
