@@ -2,20 +2,14 @@
  * The browser every benchmark runs in: headless Chromium at a phone's size, with the CPU slowed
  * down four times, which is the usual stand-in for a mid-range phone.
  */
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { launchChromium } from '../scripts/chromium';
+import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
 /** A common phone's CSS viewport; the host page frames the app at 360 × 800 inside it. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
-export { CHROMIUM_ARGS };
-
-export const chromiumPath = (): Promise<string> => findChromium();
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-}
+export const launchBrowser = (): Promise<Browser> => launchChromium();
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({

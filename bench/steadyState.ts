@@ -7,9 +7,10 @@
  * are the app's alone: in one shared renderer they would also count the host page, whose log
  * grows with every line the app writes.
  */
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
+import { launchChromium } from '../scripts/chromium';
 import type { BenchStack } from './benchStack';
-import { CHROMIUM_ARGS, chromiumPath, CPU_SLOWDOWN } from './browser';
+import { CPU_SLOWDOWN } from './browser';
 import { frameOf, readRecord, waitForMark } from './probe';
 import { hostCall, openSession } from './session';
 import { TITLED_SITES } from './sites';
@@ -61,11 +62,7 @@ async function heapWithoutCompiledCode(cdp: CDPSession): Promise<number> {
 }
 
 export async function launchIsolatedBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: await chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--site-per-process', '--enable-features=OriginKeyedProcessesByDefault'],
-  });
+  return launchChromium(['--site-per-process', '--enable-features=OriginKeyedProcessesByDefault']);
 }
 
 async function sample(

@@ -5,9 +5,9 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { BUNDLED_RUNS_HERE, bundledChromium, CHROMIUM_ARGS } from '../scripts/chromium';
+import { BUNDLED_RUNS_HERE, bundledChromium, launchChromium } from '../scripts/chromium';
 
 let browser: Browser;
 const servers: Server[] = [];
@@ -24,11 +24,7 @@ async function serve(body: (port: number) => string): Promise<string> {
 
 describe.skipIf(!BUNDLED_RUNS_HERE)('the bundled Chromium', () => {
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: await bundledChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    browser = await launchChromium([], await bundledChromium());
   });
 
   afterAll(async () => {

@@ -7,21 +7,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Frame,
-  type FrameLocator,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type FrameLocator, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import type { MorvelaHost } from '../devhost/automation';
 import { REPO_ROOT, buildBundles } from '../scripts/buildBundles';
 import { startStack, type Stack } from '../scripts/stack';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { launchChromium } from '../scripts/chromium';
 
-export { CHROMIUM_ARGS, findChromium };
+export { launchChromium };
 
 /** The stand-in service's control endpoint, from the test's side. */
 export class ServiceControl {
@@ -151,11 +144,7 @@ export function createTest(options: HarnessOptions = {}) {
       'browser',
       { scope: 'file' }, // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from the pattern
       async ({}, { onCleanup }): Promise<Browser> => {
-        const browser = await chromium.launch({
-          executablePath: await findChromium(),
-          headless: true,
-          args: CHROMIUM_ARGS,
-        });
+        const browser = await launchChromium();
         onCleanup(() => browser.close());
         return browser;
       },

@@ -11,8 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
 import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
 import { OWN_FRAME_LINE } from '../src/app/ownFrame';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, HostPage, ServiceControl, findChromium, test } from './fixtures';
+import { HostPage, ServiceControl, launchChromium, test } from './fixtures';
 import { appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
 
 const CODE = '666';
@@ -262,11 +261,7 @@ describe('a hostile site in the web view', () => {
     // As on a device, whose shell sends no framing rule: the page's policy and the servers' are off.
     // The app's page then comes from the test rather than from loopback, which the browser would
     // otherwise keep from reaching loopback.
-    const browser = await chromium.launch({
-      executablePath: await findChromium(),
-      headless: true,
-      args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
-    });
+    const browser = await launchChromium(['--disable-features=LocalNetworkAccessChecks']);
     const context = await browser.newContext({ bypassCSP: true, viewport: { width: 1280, height: 900 } });
     await context.route(`${stack.appOrigin}/`, async (route) => {
       const reply = await route.fetch();

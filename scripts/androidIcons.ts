@@ -6,8 +6,7 @@
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchChromium } from './chromium';
 import { ICON_COLOURS, launcherIconSvg } from './makeLauncherIcons';
 
 type IconColour = (typeof ICON_COLOURS)[number];
@@ -99,11 +98,7 @@ const REPLACED = [
 async function drawLegacyIcons(androidDir: string): Promise<void> {
   const square = launcherIconSvg(blue);
   const round = square.replace(/<rect [^>]*\/>/, `<circle cx="48" cy="48" r="44" fill="${blue.fill}"/>`);
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [density, size] of Object.entries(DENSITIES)) {

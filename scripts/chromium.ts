@@ -10,6 +10,7 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+import { chromium, type Browser } from 'playwright-core';
 
 /** Keeps a headless start quiet on a machine with no network beyond loopback. */
 export const CHROMIUM_ARGS = [
@@ -35,6 +36,18 @@ const isExecutable = (path: string): boolean => {
 export interface FindOptions {
   /** Where the npm-shipped build comes from; replaced in tests. */
   bundled?: () => Promise<string>;
+}
+
+/** Headless Chromium as every tool here starts it: the browser found below, our flags, and any extra ones. */
+export async function launchChromium(
+  extraArgs: readonly string[] = [],
+  executablePath?: string,
+): Promise<Browser> {
+  return chromium.launch({
+    executablePath: executablePath ?? (await findChromium()),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 export async function findChromium(
