@@ -63,7 +63,14 @@ export function pinShortcut(launcher: Launcher, args: Record<string, unknown>): 
   const title = stringArg(args, 'title');
   const uri = stringArg(args, 'uri');
   const iconResourceName = stringArg(args, 'iconResourceName');
-  if (isBlank(title) || isBlank(uri) || isBlank(iconResourceName)) {
+  if (
+    title === null ||
+    uri === null ||
+    iconResourceName === null ||
+    isBlank(title) ||
+    isBlank(uri) ||
+    isBlank(iconResourceName)
+  ) {
     throw new PinError('INVALID_ARGUMENT', 'addShortcut needs a text for title, uri and iconResourceName');
   }
   if (schemeOf(uri) === null) throw new PinError('INVALID_ARGUMENT', `Not a link: ${uri}`);
@@ -123,10 +130,12 @@ function stringArg(args: Record<string, unknown>, name: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** LauncherShortcuts.isBlank (lines 138-140): blank when Java's trim, which drops every
- * character up to U+0020 at either end, leaves nothing. */
-function isBlank(text: string | null): text is null {
-  return text === null || Array.from(text).every((c) => c.charCodeAt(0) <= 0x20);
+/**
+ * LauncherShortcuts.isBlank (lines 138-140): blank when Java's trim, which drops every character
+ * up to U+0020 at either end, leaves nothing.
+ */
+function isBlank(text: string): boolean {
+  return Array.from(text).every((c) => c.charCodeAt(0) <= 0x20);
 }
 
 /** android.net.Uri.parse(text).getScheme(): whatever comes before the first colon, null without one. */
