@@ -76,7 +76,7 @@ function checkPlatform({ platform, arch }: SyncOptions): void {
   if (platform !== 'linux' || arch !== 'x64') {
     throw new Error(
       `The Node 22 package fetched here is for Linux on x64, not ${platform} on ${arch}: ` +
-        'run `npx cap sync android` with a Node 22 of your own instead.',
+        `run \`npx -p @capacitor/cli@${coreVersion()} cap sync android\` with a Node 22 of your own instead.`,
     );
   }
 }
