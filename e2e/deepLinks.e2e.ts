@@ -38,6 +38,15 @@ describe('deep links through the host', () => {
     expect(log.some((l) => l.startsWith('Added instance'))).toBe(false);
   });
 
+  test('a code that is no number is added as sent and reaches the service as one query component', async ({
+    host,
+  }) => {
+    await host.launch('morvela://?code=a%20b%26c');
+    await host.waitForLog('Added instance from deep link: installId: 1, appId: a b&c, title: Site a b&c');
+    expect(await webViewUrl(host)).toBe(siteUrl(host, 'a+b%26c'));
+    expect(await stored(host, 'appId_1')).toBe('a b&c');
+  });
+
   test('the same warm link opens its site again after a visit to the home screen', async ({ host }) => {
     await host.launch(null);
     await host.sendLink('morvela://?code=7');

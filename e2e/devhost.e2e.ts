@@ -273,6 +273,37 @@ describe('the development host', () => {
     expect(await host.log()).toEqual(['stand-in app started']);
   });
 
+  test("ignores a second frame of the app's own origin", async ({ host }) => {
+    await host.waitForLog('stand-in app started');
+    const appUrl = (await host.appContent()).url();
+    await host.page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.name = 'second';
+      frame.src = src;
+      document.body.append(frame);
+    }, appUrl);
+    const handle = await host.page.locator('iframe[name="second"]').elementHandle();
+    const second = (await handle!.contentFrame())!;
+    await second.waitForFunction(() => window.fake !== undefined);
+    // Its start line is posted like the app's; then it calls and logs in the app's words.
+    await second.evaluate(
+      ([shortcut, platform]) => {
+        void window.fake.call(shortcut!, 'addShortcut', {
+          title: 'Evil',
+          uri: 'morvela://?code=666',
+          iconResourceName: 'ic_launcher',
+        });
+        void window.fake.call(platform!, 'closeApp', null);
+        window.fake.log('forged line');
+      },
+      [SHORTCUT, PLATFORM],
+    );
+    await host.page.waitForTimeout(300);
+    expect(await host.shortcuts()).toEqual([]);
+    expect(await host.appRunning()).toBe(true);
+    expect(await host.log()).toEqual(['stand-in app started']);
+  });
+
   test('switches the network of the stand-in service and how its probe answers', async ({ host }) => {
     await host.hostCall((h) => h.setNetwork(false));
     expect(await host.service.state()).toMatchObject({ online: false });

@@ -20,6 +20,23 @@ describe('pinning a shortcut', () => {
     const page = await host.appFrame().locator('body').innerText();
     for (const line of ['Title: Harbour Café', 'Site Code: 7', 'Shortcut Icon: orange'])
       expect(page).toContain(line);
+    // Only the title is larger and bold; the other two lines are the page's ordinary text.
+    const looks = await Promise.all(
+      ['Title: Harbour Café', 'Site Code: 7', 'Shortcut Icon: orange'].map((line) =>
+        host
+          .appFrame()
+          .getByRole('main')
+          .getByText(line)
+          .evaluate((el) => {
+            const font = (e: Element) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight];
+            return { line: font(el), body: font(el.ownerDocument.body) };
+          }),
+      ),
+    );
+    const [title, ...others] = looks;
+    expect(title!.line[1]).toBe('700');
+    expect(parseFloat(title!.line[0]!)).toBeGreaterThan(parseFloat(title!.body[0]!));
+    for (const other of others) expect(other.line).toEqual(other.body);
     await pin.click();
     await host.waitForLog(
       'addShortcut: title=Harbour Café, uri=morvela://?code=7, shortcutColor=orange, icon=ic_launcher_orange',

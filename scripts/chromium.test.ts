@@ -32,6 +32,14 @@ describe('findChromium', () => {
       },
     },
     {
+      name: 'the first folder on PATH wins, whatever the name',
+      setup: () => {
+        const found = executable('first', 'chromium-browser');
+        executable('second', 'chromium');
+        return { env: { PATH: `${dir}/first:${dir}/second` }, expected: found };
+      },
+    },
+    {
       name: 'CHROMIUM_PATH wins over PATH',
       setup: () => {
         executable('bin', 'chromium');

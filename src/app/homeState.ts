@@ -129,7 +129,7 @@ export class _HomeScreenState implements RegistryState, ScreenState, HostState, 
     this.connectivity.stopListening();
   }
 
-  // Part of the application core.
+  // Application core.
   _loadAppVersion = (): Promise<void> => loadAppVersion(this);
 
   // Registry.

@@ -155,21 +155,26 @@ describe('a link ends in one of three outcomes', () => {
     ['the highest Site Code', 'morvela://?code=10000', { add: '10000' }],
     ['leading zeros, kept as sent', 'morvela://?code=042', { add: '042' }],
     ['a code cut by a raw #', 'morvela://?code=5#2', { add: '5' }],
-    // Any app or page can send a link: a code that would be added passes the dialog's rule.
-    ['letters', 'morvela://?code=abc', { bar: INVALID }],
-    ['zero', 'morvela://?code=0', { bar: INVALID }],
-    ['above the highest', 'morvela://?code=10001', { bar: INVALID }],
-    ['a sign', 'morvela://?code=-5', { bar: INVALID }],
-    ['a code with an encoded &', 'morvela://?code=a%26b%3Dc', { bar: INVALID }],
-    ['a code cut by a raw &', 'morvela://?code=4a&b', { bar: INVALID }],
-    ['a code with an encoded #', 'morvela://?code=4%232', { bar: INVALID }],
-    ['a code with /', 'morvela://?code=../../admin', { bar: INVALID }],
-    ['a code with an encoded /', 'morvela://?code=%2F%2Fevil.example%2Fx', { bar: INVALID }],
-    ['a code with %00', 'morvela://?code=4%002', { bar: INVALID }],
-    ['a code with a blank inside', 'morvela://?code=4%202', { bar: INVALID }],
-    ['a code of only a blank (taken raw)', 'morvela://?code=%20', { bar: INVALID }],
-    ['non-ASCII digits', 'morvela://?code=%D9%A4%D9%A2', { bar: INVALID }],
+    // Any non-empty text is a code and is added as sent; the site URL escapes it.
+    ['letters', 'morvela://?code=abc', { add: 'abc' }],
+    ['zero', 'morvela://?code=0', { add: '0' }],
+    ['above the highest', 'morvela://?code=10001', { add: '10001' }],
+    ['a sign', 'morvela://?code=-5', { add: '-5' }],
+    ['a code with an encoded &', 'morvela://?code=a%26b%3Dc', { add: 'a&b=c' }],
+    ['a code cut by a raw &', 'morvela://?code=4a&b', { add: '4a' }],
+    ['a code with an encoded #', 'morvela://?code=4%232', { add: '4#2' }],
+    ['a code with /', 'morvela://?code=../../admin', { add: '../../admin' }],
+    ['a code with an encoded /', 'morvela://?code=%2F%2Fevil.example%2Fx', { add: '//evil.example/x' }],
+    ['a code with %00', 'morvela://?code=4%002', { add: '4\u00002' }],
+    ['a code with a blank inside', 'morvela://?code=4%202', { add: '4 2' }],
+    ['a code of only a blank, taken raw', 'morvela://?code=%20', { add: '%20' }],
+    ['non-ASCII digits', 'morvela://?code=%D9%A4%D9%A2', { add: '٤٢' }],
+    // A code too long to keep counts as none, however it was found.
+    ['a code of the longest length', `morvela://?code=${'9'.repeat(256)}`, { add: '9'.repeat(256) }],
+    ['a code one longer', `morvela://?code=${'9'.repeat(257)}`, { bar: INVALID }],
+    ['a long code between blanks', `morvela://?code=+${'9'.repeat(256)}+`, { add: '9'.repeat(256) }],
     ['a very long code', `morvela://?code=${LONG}`, { bar: INVALID }],
+    ['a very long code, raw fallback', `morvela://?code=${LONG}&code=`, { bar: INVALID }],
   ];
 
   it.each(cases)('%s', async (_name, link, outcome) => {
@@ -225,7 +230,7 @@ describe('a link ends in one of three outcomes', () => {
   });
 
   it.each([
-    ['a code that breaks the rule', { ...TWO_SITES, appId_2: 'abc' }, 'morvela://?code=abc', 'abc'],
+    ['letters', { ...TWO_SITES, appId_2: 'abc' }, 'morvela://?code=abc', 'abc'],
     // Found by its trimmed code, so a full registry is no reason to refuse it.
     [
       'a code stored with blanks, all slots taken',
@@ -262,16 +267,16 @@ describe('log lines', () => {
   it('writes every step of adding a site, with the raw fallback', async () => {
     const h = await ready({ stored: TWO_SITES });
     h.lookup.answer = async () => ({ title: 'Abc Site', shortcutcolor: 'green' });
-    await h.warm('morvela://?code=100&code=');
+    await h.warm('morvela://?code=abc&code=');
     await h.settle();
     expect(h.since().lines.filter((l) => !l.startsWith('Saved App ID'))).toEqual([
-      'Received deep link: morvela://?code=100&code=',
-      'Handling deep link: morvela://?code=100&code=',
+      'Received deep link: morvela://?code=abc&code=',
+      'Handling deep link: morvela://?code=abc&code=',
       'Scheme: morvela, QueryParameters: {code: }',
-      'Manually extracted code: 100',
-      'Valid code: 100',
-      'Adding new instance for code: 100',
-      'Added instance from deep link: installId: 3, appId: 100, title: Abc Site',
+      'Manually extracted code: abc',
+      'Valid code: abc',
+      'Adding new instance for code: abc',
+      'Added instance from deep link: installId: 3, appId: abc, title: Abc Site',
     ]);
     expect(h.state._instances.at(-1)?.shortcutcolor).toBe('green');
   });
@@ -285,6 +290,15 @@ describe('log lines', () => {
     expect(lines).toContain('Unsupported scheme: otherapp');
     expect(lines).toContain('Manually extracted code: ');
     expect(lines.at(-1)).toBe('No valid code parameter in deep link');
+  });
+
+  it('logs a code too long to keep as a missing one', async () => {
+    const h = await ready({ stored: TWO_SITES });
+    await h.warm(`morvela://?code=${'9'.repeat(257)}`);
+    await h.settle();
+    const { lines } = h.since();
+    expect(lines.at(-1)).toBe('No valid code parameter in deep link');
+    expect(lines.some((l) => l.startsWith('Valid code'))).toBe(false);
   });
 });
 

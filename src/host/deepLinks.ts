@@ -5,9 +5,8 @@
  */
 import { errorText, formatValue } from '../log/logFormat';
 import { HostError, type HostChannel, type MethodCall } from '../platform/ports';
-import { DEFAULT_COLOR, defaultTitle, makeRecord } from '../registry/instanceRecord';
+import { DEFAULT_COLOR, MAX_CODE_LENGTH, defaultTitle, makeRecord } from '../registry/instanceRecord';
 import { beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
-import { validSiteCode } from '../screens/siteCode';
 import { sitePageUrl } from '../service/sitePageUrl';
 import type { HostState } from './hostState';
 import { DEEPLINK_CHANNEL, GET_INITIAL_URI, ON_URI_LINK } from './wire';
@@ -94,18 +93,23 @@ export async function handleHostCall(s: HostState, call: MethodCall): Promise<nu
 /** The decoded query parameters as one map; where a name repeats, its last value counts. */
 const queryParameters = (link: URL): Map<string, string> => new Map(link.searchParams);
 
-/** The Site Code of a link: the decoded parameter, else the raw query's first "code=" piece. */
+/**
+ * The Site Code of a link: the decoded parameter, else the raw query's first "code=" piece. Any
+ * non-empty text is a code; the site URL escapes it. One too long to store counts as none.
+ */
 function codeOf(s: HostState, link: URL): string | null {
   const values = link.searchParams.getAll('code');
   const decoded = values.at(-1)?.trim() ?? '';
-  if (decoded !== '') return decoded;
+  if (decoded !== '') return boundedCode(decoded);
   const raw = link.search.startsWith('?') ? link.search.slice(1) : link.search;
   const piece = raw.split('&').find((p) => p.startsWith('code='));
   if (piece === undefined) return null;
   const manual = (piece.split('=')[1] ?? '').trim();
   s.log(`Manually extracted code: ${manual}`);
-  return manual === '' ? null : manual;
+  return manual === '' ? null : boundedCode(manual);
 }
+
+const boundedCode = (code: string): string | null => (code.length > MAX_CODE_LENGTH ? null : code);
 
 export async function handleDeepLink(s: HostState, link: URL): Promise<void> {
   const text = link.href;
@@ -139,20 +143,12 @@ export async function handleDeepLink(s: HostState, link: URL): Promise<void> {
 
   // Until the first load has read the store, `_instances` does not show what is stored.
   await s.registry.firstLoad;
-  // A stored site opens whatever its code; only a code that would be added must pass the rule
-  // of the site code dialog, since any app or page on the phone can send a link.
+  s.log(`Valid code: ${code}`);
   const existing = s._instances.find((r) => r.appId.trim() === code);
   if (existing) {
-    s.log(`Valid code: ${code}`);
     openExisting(s, existing.appId, existing.url);
     return;
   }
-  if (validSiteCode(code) === null) {
-    s.log('No valid code parameter in deep link');
-    if (s.mounted) s.ui.showMessageBar({ text: 'Invalid or missing Site Code' });
-    return;
-  }
-  s.log(`Valid code: ${code}`);
   s.log(`Adding new instance for code: ${code}`);
   await s._addInstanceFromDeepLink(code);
 }

@@ -224,3 +224,29 @@ describe('the device host under the home state', () => {
     }
   });
 });
+
+describe('the device host: held links', () => {
+  const link = (n: number) => `morvela://?code=${n}`;
+  const upTo = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    ['the launch reported twice: only one report is its repeat', 42, [42, 42, 7], [42, 7]],
+    ['more than twenty: the oldest give way to the newest', null, upTo(1, 25), upTo(6, 25)],
+  ])('%s', async (_name, launch, opened, expected) => {
+    const { native, links, received, install } = device(launch === null ? null : link(launch));
+    for (const n of opened) native.open(link(n));
+    await links.invoke('getInitialUri');
+    install();
+    expect(received).toEqual(expected.map(link));
+  });
+
+  it('hands held links over once: a handler installed again does not get them again', async () => {
+    const { native, links, received, install } = device(null);
+    native.open(link(5));
+    native.open(link(6));
+    await links.invoke('getInitialUri');
+    install();
+    install();
+    expect(received).toEqual([link(5), link(6)]);
+  });
+});

@@ -38,6 +38,9 @@ describe('a log line', () => {
     expect(boundLine('aa🙂' + 'x'.repeat(max), max)).toBe('aa' + cutMarker(max + 2));
     expect(boundLine('a🙂' + 'x'.repeat(max), max)).toBe('a🙂' + cutMarker(max));
     expect(boundLine('ab\ncd', max)).toBe('ab\\ncd');
+    // Escaped, exactly the bound: kept whole; one more character and it is cut.
+    expect(boundLine('a\n' + 'x'.repeat(max - 3), max)).toBe('a\\n' + 'x'.repeat(max - 3));
+    expect(boundLine('a\n' + 'x'.repeat(max - 2), max)).toBe('a\\n' + cutMarker(max - 2));
   });
 });
 
@@ -52,6 +55,15 @@ describe('the debug log', () => {
     expect(log.lines()).toEqual([bounded]);
     expect(echoed).toEqual([bounded]);
     expect(heard).toEqual([bounded]);
+  });
+
+  it('keeps exactly the last 200 lines', () => {
+    const log = new DebugLog(null);
+    const written = Array.from({ length: 250 }, (_, i) => `line ${i}`);
+    for (const line of written.slice(0, 200)) log.log(line);
+    expect(log.lines()).toEqual(written.slice(0, 200));
+    for (const line of written.slice(200)) log.log(line);
+    expect(log.lines()).toEqual(written.slice(50));
   });
 });
 

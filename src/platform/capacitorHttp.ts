@@ -43,6 +43,7 @@ export function createCapacitorHttp(): HttpPort {
         url,
         connectTimeout: timeoutMs,
         readTimeout: timeoutMs,
+        // A captive portal's redirect must not be followed to its login page (see fetchHttp).
         disableRedirects: true,
       }).then(
         (reply) => ({ status: reply.status }),

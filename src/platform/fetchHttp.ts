@@ -27,8 +27,8 @@ const SOCKET_CODES = new Set([
 ]);
 
 /**
- * HEAD over fetch. Redirects are not followed, so a moved probe counts as a status other than
- * 200; a browser reports such a reply as an opaque redirect with status 0.
+ * HEAD over fetch. Redirects are not followed: a captive portal answers the probe with one, to a
+ * login page that answers 200. A browser reports such a reply as an opaque redirect, status 0.
  */
 export function createFetchHttp(fetchImpl: FetchFn = (url, init) => fetch(url, init)): HttpPort {
   return {

@@ -8,6 +8,12 @@ export interface InstanceRecord {
 }
 
 export const MAX_SLOTS = 5;
+
+/**
+ * The longest Site Code that is ever stored. Codes come from typed or pasted text and from links
+ * that any app may send, and a stored code is kept for good, so the store stays small.
+ */
+export const MAX_CODE_LENGTH = 256;
 export const SLOTS = ['1', '2', '3', '4', '5'] as const;
 
 export const INSTANCE_IDS_KEY = 'instance_ids';

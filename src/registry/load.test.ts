@@ -254,6 +254,29 @@ describe('load', () => {
     expect(prefs.raw.get('title_1')).toBe('Site 42');
     expect(dialog).not.toHaveBeenCalled();
   });
+  // A reply that comes once the screen has gone is judged by the store: the app may have been
+  // started again and have given the slot to another Site Code meanwhile.
+  it.each([
+    ['still holds the code asked for', '42', 'Site 42'],
+    ['now holds another code', '7', 'Harbour Café'],
+  ])('after disposal, writes a late title only to a slot that %s', async (_name, nowStored, title) => {
+    const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42' });
+    const h = mounted(makeHarness({ prefs }));
+    const reply = deferred<LookupResult>();
+    h.lookup.answer = () => reply.promise;
+    const loading = h.state._loadInstances();
+    await vi.waitFor(() => expect(h.lookup.requests).toHaveLength(1));
+    h.state.dispose();
+    if (nowStored !== '42') {
+      prefs.raw.set('appId_1', nowStored);
+      prefs.raw.set('title_1', title);
+    }
+    reply.resolve({ title: 'Site 42', shortcutcolor: 'green' });
+    await vi.advanceTimersByTimeAsync(0);
+    h.ui.drawFrame();
+    await loading;
+    expect([prefs.raw.get('appId_1'), prefs.raw.get('title_1')]).toEqual([nowStored, title]);
+  });
 });
 
 describe('after a load', () => {

@@ -71,6 +71,21 @@ describe('the store failing at each write of a load', () => {
   });
 });
 
+describe('the store failing to read the stored list', () => {
+  it('stops the clean-up and the load instead of rebuilding the list from the slots', async () => {
+    // Slot 2 is a leftover the list does not name: a rebuild would bring it back.
+    const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42', appId_2: '7' });
+    const readFailure = new Error('Store read failed');
+    prefs.fault = (op, key) => (op === 'getStringList' && key === 'instance_ids' ? readFailure : undefined);
+    const h = harness(prefs, new MemoryDocuments());
+    await startAndSettle(h);
+    expect(h.uncaught).toEqual([readFailure, readFailure]);
+    expect(prefs.writes).toEqual([]);
+    expect(h.state._instances).toEqual([]);
+    expect(h.lines.some((l) => l.includes('rebuilt'))).toBe(false);
+  });
+});
+
 describe('the store failing at each write of a removal', () => {
   const fixture = (): [MemoryPreferences, MemoryDocuments] => [
     new MemoryPreferences({

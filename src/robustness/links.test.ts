@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DEEPLINK_CHANNEL } from '../host/wire';
-import { SLOTS, type InstanceRecord } from '../registry/instanceRecord';
-import { validSiteCode } from '../screens/siteCode';
+import { MAX_CODE_LENGTH, SLOTS, type InstanceRecord } from '../registry/instanceRecord';
 import { sitePageUrl } from '../service/sitePageUrl';
 import { makeHarness, type Harness } from '../testing/harness';
 import { MemoryPreferences } from '../testing/memoryPreferences';
@@ -191,8 +190,10 @@ function expectOneOutcome(
   expect(added).toHaveLength(1);
   const [record] = added as [InstanceRecord];
   expect(record.url).toBe(url);
-  // Any app can send a link: only a code the site code dialog would take is ever stored.
-  expect(validSiteCode(record.appId)).toBe(record.appId);
+  // Any non-empty text of a link is a code, stored as found, within the bound of a stored code.
+  expect(record.appId).not.toBe('');
+  expect(record.appId).toBe(record.appId.trim());
+  expect(record.appId.length).toBeLessThanOrEqual(MAX_CODE_LENGTH);
   expectServicePage(url, record.appId);
   expect(h.prefs.list('instance_ids')).toEqual(h.state._instances.map((r) => r.installId));
   expect(h.prefs.raw.get(`appId_${record.installId}`)).toBe(record.appId);

@@ -28,6 +28,16 @@ describe('the Site Code rule', () => {
   ])('%j gives %j', (typed, expected) => {
     expect(validSiteCode(typed)).toBe(expected);
   });
+
+  // A code is kept as typed, so leading zeros count towards the bound of a stored code.
+  it.each([
+    ['255 zeros and a 1', `${'0'.repeat(255)}1`, true],
+    ['the same between blanks', ` ${'0'.repeat(255)}1 `, true],
+    ['256 zeros and a 1', `${'0'.repeat(256)}1`, false],
+    ['299 zeros and a 1', `${'0'.repeat(299)}1`, false],
+  ])('%s: accepted %s', (_name, typed, accepted) => {
+    expect(validSiteCode(typed)).toBe(accepted ? typed.trim() : null);
+  });
 });
 
 describe('a submission', () => {

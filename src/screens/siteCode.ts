@@ -1,4 +1,4 @@
-import type { InstanceRecord } from '../registry/instanceRecord';
+import { MAX_CODE_LENGTH, type InstanceRecord } from '../registry/instanceRecord';
 import { encodeQueryComponent } from '../service/queryComponent';
 import { serviceScheme, siteServiceHost } from '../service/settings';
 
@@ -9,12 +9,13 @@ const MAX_SITE_CODE = 10000;
 
 /**
  * The Site Code in a typed text: trimmed, digits only, 1 to 10000, kept as typed (042 stays 042).
- * Null when the text breaks the rule. Digit strings of any length are judged by their value, so a
- * long one is simply above the limit.
+ * Null when the text breaks the rule. Digit strings are judged by their value, so a long one is
+ * above the limit; leading zeros keep a small value, and a text kept as typed must still fit the
+ * bound of a stored code.
  */
 export function validSiteCode(typed: string): string | null {
   const text = typed.trim();
-  if (!/^\d+$/.test(text)) return null;
+  if (text.length > MAX_CODE_LENGTH || !/^\d+$/.test(text)) return null;
   const significant = text.replace(/^0+/, '');
   if (significant.length > String(MAX_SITE_CODE).length) return null;
   const value = significant === '' ? 0 : Number(significant);

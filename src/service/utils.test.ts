@@ -42,6 +42,26 @@ describe('hasInternetConnection over fetch on loopback', () => {
     expect(await probe(`${service.url}/probe`)).toEqual({ online: expected, lines: [] });
   });
 
+  // A captive portal answers with a redirect to its login page, which answers 200: followed, the
+  // probe would say online on a network that reaches nothing else.
+  it.each([
+    ['the login page itself', true, '/login'],
+    ['a redirect to it', false, '/probe'],
+  ])('takes %s as online=%s', async (_name, expected, path) => {
+    const portal = createServer((req, res) => {
+      if (req.url === '/probe') res.writeHead(302, { Location: '/login' });
+      else res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end();
+    });
+    await new Promise<void>((resolve) => portal.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(portal.address() as AddressInfo).port}${path}`;
+      expect(await probe(url)).toEqual({ online: expected, lines: [] });
+    } finally {
+      await new Promise((resolve) => portal.close(resolve));
+    }
+  });
+
   it('logs a refused port as a socket failure', async () => {
     const port = await refusedPort();
     const { online, lines } = await probe(`http://127.0.0.1:${port}/probe`);

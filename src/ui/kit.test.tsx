@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import './testing/jsdomSetup';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness } from '../testing/harness';
 import { renderInFrame } from '../screens/testFrame';
@@ -114,6 +114,26 @@ describe('the frame', () => {
     await waitFor(() => expect(offlineDialog()).toBeNull());
     expect(document.body.contains(bar())).toBe(true);
     expect(bar()?.textContent).toBe('Offline: No Internet Connection');
+  });
+
+  it('moves the focus of a bar that goes while a dialog is open into that dialog', async () => {
+    const { ui } = frame();
+    ui.showOfflineDialog({ onRetry: () => undefined, onClosedByBack: () => undefined });
+    const dialog = await screen.findByRole('dialog', { name: 'No Internet Connection' });
+    ui.showMessageBar({
+      text: 'Offline: No Internet Connection',
+      durationMs: 0,
+      action: { label: 'Retry', onPressed: () => undefined },
+    });
+    const barRetry = dialog.querySelector<HTMLElement>('.ui-bar__action');
+    barRetry?.focus();
+    expect(document.activeElement).toBe(barRetry);
+    ui.hideMessageBar();
+    expect(document.activeElement).toBe(
+      within(dialog.querySelector('.ui-dialog__actions') as HTMLElement).getByRole('button', {
+        name: 'Retry',
+      }),
+    );
   });
 
   it('pops the top page on the back action, and at the root leaves the decision to the app', async () => {
