@@ -203,7 +203,10 @@ describe('control', () => {
     });
 
     it('shows its state to the host page and to tools', async () => {
-      for (const headers of [{ 'Sec-Fetch-Site': 'same-site', Origin: HOST }, {}]) {
+      for (const headers of [{ 'Sec-Fetch-Site': 'same-site', Origin: HOST }, {}] as Record<
+        string,
+        string
+      >[]) {
         const reply = await fetch(`${known.url}/__control`, { headers });
         expect(reply.status).toBe(200);
         expect(await reply.json()).toMatchObject({ online: true });
