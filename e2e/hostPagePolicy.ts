@@ -8,7 +8,7 @@
 import { HostPage, ServiceControl, launchChromium } from './fixtures';
 import type { Stack } from '../scripts/stack';
 
-export async function hostPageWithoutPolicy(stack: Stack, use: (host: HostPage) => Promise<void>) {
+export async function hostPageWithoutPolicy(stack: Stack, run: (host: HostPage) => Promise<void>) {
   const browser = await launchChromium(['--disable-features=LocalNetworkAccessChecks']);
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -24,7 +24,7 @@ export async function hostPageWithoutPolicy(stack: Stack, use: (host: HostPage) 
     await page.goto(stack.url);
     await page.waitForFunction(() => window.morvelaHost !== undefined);
     await page.evaluate(() => window.morvelaHost.ready);
-    await use(host);
+    await run(host);
   } finally {
     await browser.close();
   }
