@@ -57,7 +57,7 @@ export async function whenStoredStateKnown(s: AddPathState): Promise<void> {
 }
 
 /** The end of an add, however it ended: the slot's reservation is released. */
-export const STORAGE_FULL = "The phone's storage is full: the site was not added";
+export const STORAGE_FULL = "Not added: the phone's storage is full";
 
 /**
  * The stored step of an add, inside the caller's turn of the registry: the record is appended
