@@ -1,6 +1,7 @@
 /** The app in the development host: start, relaunch, exit, and no say for pages that are not its host. */
 import { describe, expect } from 'vitest';
 import { test } from './fixtures';
+import { hostPageWithoutPolicy } from './hostPagePolicy';
 
 const FORGED_MESSAGES = `
   const wire = 'morvela-channel/1';
@@ -45,31 +46,34 @@ describe('the app in the development host', () => {
     await host.waitForLog('HomeScreen initState, initialLink: null');
   });
 
-  test('a frame of another origin next to the app cannot call or answer it', async ({ host }) => {
-    await host.waitForLog(/^Connectivity check: /);
-    const dialog = host.appFrame().getByRole('dialog');
-    await expect.poll(() => dialog.isVisible()).toBe(true);
-    await host.page.evaluate((script) => {
-      const frame = document.createElement('iframe');
-      frame.src =
-        'data:text/html,' +
-        encodeURIComponent(
-          `<script>${script}; for (const m of forged) parent.frames[0].postMessage(m, '*'); document.title = 'posted';</script>`,
-        );
-      document.body.append(frame);
-    }, FORGED_MESSAGES);
-    await expect
-      .poll(() =>
-        host.page
-          .frames()
-          .find((f) => f.url().startsWith('data:'))
-          ?.title(),
-      )
-      .toBe('posted');
-    await host.page.waitForTimeout(500);
-    expect((await host.log()).filter((l) => /deep link|Handling/i.test(l))).toEqual([]);
-    // A forged back action would have closed the dialog.
-    expect(await dialog.isVisible()).toBe(true);
+  test('a frame of another origin next to the app cannot call or answer it', async ({ stack }) => {
+    // The host page's policy would keep the other frame out in the first place.
+    await hostPageWithoutPolicy(stack, async (host) => {
+      await host.waitForLog(/^Connectivity check: /);
+      const dialog = host.appFrame().getByRole('dialog');
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      await host.page.evaluate((script) => {
+        const frame = document.createElement('iframe');
+        frame.src =
+          'data:text/html,' +
+          encodeURIComponent(
+            `<script>${script}; for (const m of forged) parent.frames[0].postMessage(m, '*'); document.title = 'posted';</script>`,
+          );
+        document.body.append(frame);
+      }, FORGED_MESSAGES);
+      await expect
+        .poll(() =>
+          host.page
+            .frames()
+            .find((f) => f.url().startsWith('data:'))
+            ?.title(),
+        )
+        .toBe('posted');
+      await host.page.waitForTimeout(500);
+      expect((await host.log()).filter((l) => /deep link|Handling/i.test(l))).toEqual([]);
+      // A forged back action would have closed the dialog.
+      expect(await dialog.isVisible()).toBe(true);
+    });
   });
 
   test('a page of another origin cannot frame the app: the app never starts there', async ({ host }) => {

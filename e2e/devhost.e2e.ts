@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect } from 'vitest';
 import { createTest, type HostPage } from './fixtures';
+import { hostPageWithoutPolicy } from './hostPagePolicy';
 
 const test = createTest({ appDir: fileURLToPath(new URL('./fakeApp/', import.meta.url)) });
 
@@ -235,9 +236,11 @@ describe('the development host', () => {
     await expect.poll(() => host.log()).toEqual(['stand-in app started']);
   });
 
-  test('ignores what a page other than its app posts to it', async ({ host }) => {
-    // A frame of another origin next to the app posts in the app's own words.
-    const attacker = `
+  test('ignores what a page other than its app posts to it', async ({ stack }) => {
+    // The page's policy would keep the other frame out in the first place.
+    await hostPageWithoutPolicy(stack, async (host) => {
+      // A frame of another origin next to the app posts in the app's own words.
+      const attacker = `
       const wire = 'morvela-channel/1';
       const pin = { title: 'Evil', uri: 'morvela://?code=666', iconResourceName: 'ic_launcher' };
       for (const target of [parent, parent.frames[0]]) {
@@ -246,31 +249,32 @@ describe('the development host', () => {
         target.postMessage({ wire, kind: 'log', lines: ['forged line'] }, '*');
       }
       document.title = 'posted';`;
-    await host.page.evaluate((script) => {
-      const frame = document.createElement('iframe');
-      frame.src = 'data:text/html,' + encodeURIComponent(`<script>${script}</script>`);
-      document.body.append(frame);
-    }, attacker);
-    const posted = () =>
-      host.page
-        .frames()
-        .find((f) => f.url().startsWith('data:'))
-        ?.title();
-    await expect.poll(posted).toBe('posted');
-    await host.page.waitForTimeout(300);
-    expect(await host.shortcuts()).toEqual([]);
-    expect(await host.appRunning()).toBe(true);
-    expect(await host.log()).toEqual(['stand-in app started']);
+      await host.page.evaluate((script) => {
+        const frame = document.createElement('iframe');
+        frame.src = 'data:text/html,' + encodeURIComponent(`<script>${script}</script>`);
+        document.body.append(frame);
+      }, attacker);
+      const posted = () =>
+        host.page
+          .frames()
+          .find((f) => f.url().startsWith('data:'))
+          ?.title();
+      await expect.poll(posted).toBe('posted');
+      await host.page.waitForTimeout(300);
+      expect(await host.shortcuts()).toEqual([]);
+      expect(await host.appRunning()).toBe(true);
+      expect(await host.log()).toEqual(['stand-in app started']);
 
-    // And the app's own frame is heard only in the wire shape.
-    await (
-      await host.appContent()
-    ).evaluate(() => {
-      parent.postMessage({ kind: 'log', lines: ['no wire tag'] }, '*');
-      parent.postMessage({ wire: 'morvela-channel/1', kind: 'log', lines: [42] }, '*');
+      // And the app's own frame is heard only in the wire shape.
+      await (
+        await host.appContent()
+      ).evaluate(() => {
+        parent.postMessage({ kind: 'log', lines: ['no wire tag'] }, '*');
+        parent.postMessage({ wire: 'morvela-channel/1', kind: 'log', lines: [42] }, '*');
+      });
+      await host.page.waitForTimeout(200);
+      expect(await host.log()).toEqual(['stand-in app started']);
     });
-    await host.page.waitForTimeout(200);
-    expect(await host.log()).toEqual(['stand-in app started']);
   });
 
   test("ignores a second frame of the app's own origin", async ({ host }) => {

@@ -10,7 +10,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
 import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
-import { OWN_FRAME_LINE } from '../src/app/ownFrame';
+import { OPENED_LINE, OWN_FRAME_LINE } from '../src/app/ownFrame';
 import { HostPage, ServiceControl, launchChromium, test } from './fixtures';
 import { appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
 
@@ -294,5 +294,45 @@ describe('a hostile site in the web view', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  test("does not start in a window that a site's page opened", async ({ host }) => {
+    await launchWithSites(host, [{ installId: '1', appId: '42', title: 'Forty-two' }]);
+    const storageBefore = await appStorage(host);
+    const site = await host.context.newPage();
+    await site.goto(sitePage(host, '42'));
+    const lines: string[] = [];
+    host.context.on('console', (message) => {
+      if (message.page() !== host.page && message.page() !== site) lines.push(message.text());
+    });
+    const [opened] = await Promise.all([
+      host.context.waitForEvent('page'),
+      site.evaluate((url) => void window.open(url), `${host.stack.appOrigin}/`),
+    ]);
+    await opened.waitForLoadState();
+    await expect.poll(() => lines).toContain(OPENED_LINE);
+    await opened.waitForTimeout(500);
+    expect(await opened.locator('#root').innerHTML()).toBe('');
+    expect(lines.filter((l) => l.startsWith('HomeScreen initState'))).toEqual([]);
+    expect(await appStorage(host)).toEqual(storageBefore);
+  });
+
+  test("sends the app's frame nowhere by a form put into the app", async ({ host }) => {
+    const app = await host.appContent();
+    await app.evaluate(
+      (action) => {
+        const form = document.createElement('form');
+        form.action = action;
+        document.body.append(form);
+        form.submit();
+      },
+      sitePage(host, '42'),
+    );
+    await expect
+      .poll(() => host.console.some((l) => l.includes(`directive: "form-action 'none'"`)))
+      .toBe(true);
+    // The browser leaves an error page in the frame where a refused form would have gone.
+    await host.page.waitForTimeout(300);
+    expect((await host.appContent()).url()).not.toContain(new URL(host.stack.siteServiceUrl).host);
   });
 });

@@ -26,5 +26,6 @@ it.each([
     'connect-src': `'self' ${service} ${probe}`,
     'object-src': "'none'",
     'base-uri': "'none'",
+    'form-action': "'none'",
   });
 });

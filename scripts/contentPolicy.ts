@@ -3,7 +3,8 @@
  * built page as a meta element, so that it travels with the bundle onto a device. Scripts,
  * styles and workers come from the app's own origin; the web view may show the service's pages
  * only, which keeps the app's own address (and any other) out of it; requests go to the service
- * and the probe. Framing rules cannot live in a meta element: the servers send those.
+ * and the probe; no form may send the page anywhere (none of the app's forms navigates).
+ * Framing rules cannot live in a meta element: the servers send those.
  */
 import { serviceScheme } from '../src/service/loopback';
 
@@ -28,8 +29,39 @@ export function appContentPolicy({ siteServiceHost, connectivityProbeUrl }: Poli
     `frame-src ${service}`,
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
   ].join('; ');
 }
+
+export interface HostPageOrigins {
+  appOrigin: string;
+  siteServiceUrl: string;
+}
+
+/**
+ * The host page's policy, sent by its server: its own scripts and styles only, the app as its
+ * one frame, requests to the stand-in's control, and no page may frame it, since its controls
+ * (the launcher, the network switch) would work through the frame.
+ */
+export function hostPagePolicy({ appOrigin, siteServiceUrl }: HostPageOrigins): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `connect-src 'self' ${new URL(siteServiceUrl).origin}`,
+    `frame-src ${appOrigin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * A page that opens the host page gets no hand on its window, nor the host page on the page
+ * that opened it.
+ */
+export const ISOLATED_OPENER = { 'cross-origin-opener-policy': 'same-origin' } as const;
 
 /** The framing rule the app's server sends: only the host page may frame the app. */
 export const appFrameAncestors = (hostOrigin: string): string => `frame-ancestors ${hostOrigin}`;

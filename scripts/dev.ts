@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT } from './buildBundles';
+import { devServerConfig } from './devServers';
 import { listenOn, type PortSetting } from './portInUse';
-import { appFrameAncestors } from './contentPolicy';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -29,21 +29,12 @@ async function main(): Promise<void> {
       }),
     );
     closers.push(() => service.close());
-    const servers: [string, PortSetting, number][] = [
-      ['vite.config.ts', 'APP_PORT', settings.appPort],
-      ['devhost/vite.config.ts', 'PORT', settings.hostPort],
+    const servers: ['app' | 'devhost', PortSetting, number][] = [
+      ['app', 'APP_PORT', settings.appPort],
+      ['devhost', 'PORT', settings.hostPort],
     ];
-    for (const [configFile, setting, port] of servers) {
-      const server = await createServer({
-        configFile: join(REPO_ROOT, configFile),
-        logLevel: 'warn',
-        clearScreen: false,
-        // Only the host page may frame the app (the dev page carries no policy of its own).
-        server:
-          configFile === 'vite.config.ts'
-            ? { headers: { 'Content-Security-Policy': appFrameAncestors(settings.hostOrigin) } }
-            : {},
-      });
+    for (const [page, setting, port] of servers) {
+      const server = await createServer(devServerConfig(page, settings, port));
       closers.push(() => server.close());
       await listenOn(setting, port, () => server.listen());
     }

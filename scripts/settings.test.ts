@@ -37,6 +37,7 @@ describe('the build settings', () => {
     ['http://probe.example.net/ok', 'must be an absolute https URL (http only on loopback)'],
     ['ftp://probe.example.net/ok', 'must be an absolute https URL (http only on loopback)'],
     ['https://user:pw@probe.example.net/ok', 'must not carry a user name'],
+    ['https://:pw@probe.example.net/ok', 'must not carry a user name'],
     ['https://probe.example.net/a b', 'must be an absolute https URL'],
   ])('refuses the probe URL %j', (probe, message) => {
     expect(check({ SITE_SERVICE_HOST: 'sites.example.com', CONNECTIVITY_PROBE_URL: probe })).toThrow(
@@ -62,5 +63,66 @@ describe('the build settings', () => {
     expect(check({ ...real, CONNECTIVITY_PROBE_URL: 'http://localhost:8787/probe' }, true)).toThrow(
       'CONNECTIVITY_PROBE_URL must not be loopback',
     );
+  });
+});
+
+describe('a host judged as the URL parser reads it', () => {
+  const real = {
+    SITE_SERVICE_HOST: 'sites.example.com',
+    CONNECTIVITY_PROBE_URL: 'https://probe.example.net/',
+  };
+  const asHost = (host: string) => ({ ...real, SITE_SERVICE_HOST: host });
+  const asProbe = (host: string) => ({ ...real, CONNECTIVITY_PROBE_URL: `https://${host}/probe` });
+
+  // Each spelling is refused in a release build, as the service and as the probe alike.
+  it.each([
+    ['127.1', 'must not be loopback'],
+    ['0x7f000001', 'must not be loopback'],
+    ['2130706433', 'must not be loopback'],
+    ['0177.0.0.1', 'must not be loopback'],
+    ['[0:0:0:0:0:0:0:1]', 'must not be loopback'],
+    ['localhost.', 'must not be loopback'],
+    ['LocalHost', 'must not be loopback'],
+    ['app.localhost', 'must not be loopback'],
+    ['0', 'is not the address of a host'],
+    ['0.0.0.0', 'is not the address of a host'],
+    ['0.1.2.3', 'is not the address of a host'],
+    ['[::]', 'is not the address of a host'],
+    ['[::ffff:127.0.0.1]', 'is not the address of a host'],
+    ['[::ffff:8.8.8.8]', 'is not the address of a host'],
+    // As a probe these do not parse as a URL at all.
+    ['[::::]', 'is not the address of a host', 'must be an absolute https URL'],
+    ['[1:2]', 'is not the address of a host', 'must be an absolute https URL'],
+    ['1.2.3.999', 'is not the address of a host', 'must be an absolute https URL'],
+    ['*', 'is not the address of a host'],
+    ['*.example', 'is not the address of a host'],
+    ['a_b.example', 'is not the address of a host'],
+    ['bücher.example', 'is not the address of a host'],
+  ])('refuses %j', (host, message, asProbeMessage = message) => {
+    expect(check(asHost(host), true)).toThrow(`SITE_SERVICE_HOST ${message}`);
+    expect(check(asProbe(host), true)).toThrow(`CONNECTIVITY_PROBE_URL ${asProbeMessage}`);
+    // Loopback serves a development build; an address of no one host serves none.
+    if (message !== 'must not be loopback') expect(check(asHost(host))).toThrow(message);
+  });
+
+  it.each([
+    ['sites.example.com'],
+    ['Sites.Example.COM:8443'],
+    ['xn--bcher-kva.example'],
+    ['sites.example.'],
+    ['203.0.113.7'],
+    ['[2001:db8::1]'],
+  ])('lets a release build have %j', (host) => {
+    expect(check(asHost(host), true)).not.toThrow();
+    expect(check(asProbe(host), true)).not.toThrow();
+  });
+
+  it('bakes in the host as it was judged, and reaches a loopback spelling over http', () => {
+    expect(checkBuildSettings({ SITE_SERVICE_HOST: 'Sites.Example.COM:08443' }).siteServiceHost).toBe(
+      'sites.example.com:8443',
+    );
+    const loopback = checkBuildSettings({ SITE_SERVICE_HOST: '127.1:9000' });
+    expect(loopback.siteServiceHost).toBe('127.0.0.1:9000');
+    expect(loopback.connectivityProbeUrl).toBe('http://127.0.0.1:9000/probe');
   });
 });

@@ -2,7 +2,7 @@
  * Ports and build settings shared by the build, the development host and the tests.
  * Every value comes from the environment, with a default that works on one machine.
  */
-import { isLoopbackHost, isLoopbackName, serviceScheme } from '../src/service/loopback';
+import { isLoopbackHost, isLoopbackName, parsedHostname, serviceScheme } from '../src/service/loopback';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -51,18 +51,48 @@ export function readSettings(env: Env = process.env): Settings {
   };
 }
 
-// A DNS name (letters, digits and hyphens in dot-separated labels), an IPv4 address or an IPv6
-// address in brackets, then at most a port: no user part, path, query, fragment or blank.
+// A host, then at most a port: no user part, path, query, fragment, escape or blank. What the
+// host is comes after the URL parser has read it (addressProblem).
+const HOST_SHAPE = /^(\[[^\]]*\]|[^\s/?#@\\%:[\]]+)(?::(\d{1,5}))?$/;
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
-const HOST_NAME = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*\\.?|\\[[0-9a-f:.]+\\])(?::(\\d{1,5}))?$`, 'i');
+const DNS_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*\\.?$`);
+const IPV4 = /^(\d+)\.\d+\.\d+\.\d+$/;
 
-function hostProblem(host: string): string | null {
-  const match = HOST_NAME.exec(host);
-  if (!match) return `SITE_SERVICE_HOST must be a host name with an optional port and nothing else: ${host}`;
-  const portText = match[1];
+/**
+ * Why a host name, as the URL parser wrote it, names no one service: an address that does not
+ * parse, the unspecified address (0.0.0.0/8, [::]), an IPv4 address dressed as IPv6 (which a
+ * refusal of 127.x.x.x would not see), or a name that is no DNS name (a wildcard, an underscore).
+ * A name in another script is written in its xn-- form, so that both settings read it alike.
+ */
+function addressProblem(setting: string, written: string, hostname: string): string | null {
+  const refused = notAnAddress(setting, written);
+  // eslint-disable-next-line no-control-regex -- any character beyond ASCII
+  if (/[^\x00-\x7f]/.test(written)) return refused;
+  const v4 = IPV4.exec(hostname);
+  if (v4) return v4[1] === '0' ? refused : null;
+  if (hostname.startsWith('['))
+    return hostname === '[::]' || hostname.startsWith('[::ffff:') ? refused : null;
+  return DNS_NAME.test(hostname) ? null : refused;
+}
+
+const notAnAddress = (setting: string, written: string): string =>
+  `${setting} is not the address of a host: ${written}`;
+
+/** The service host as it is baked in: the host name as the URL parser writes it, and the port. */
+function checkedHost(host: string): { host: string } | { problem: string } {
+  const match = HOST_SHAPE.exec(host);
+  if (!match)
+    return {
+      problem: `SITE_SERVICE_HOST must be a host name with an optional port and nothing else: ${host}`,
+    };
+  const [, name = '', portText] = match;
   if (portText !== undefined && (Number(portText) < 1 || Number(portText) > 65535))
-    return `SITE_SERVICE_HOST has no valid port: ${host}`;
-  return null;
+    return { problem: `SITE_SERVICE_HOST has no valid port: ${host}` };
+  const hostname = parsedHostname(name);
+  if (hostname === null) return { problem: notAnAddress('SITE_SERVICE_HOST', host) };
+  const problem = addressProblem('SITE_SERVICE_HOST', host, hostname);
+  if (problem !== null) return { problem };
+  return { host: portText === undefined ? hostname : `${hostname}:${Number(portText)}` };
 }
 
 function probeProblem(raw: string): string | null {
@@ -75,6 +105,9 @@ function probeProblem(raw: string): string | null {
   }
   if (url.username !== '' || url.password !== '')
     return `CONNECTIVITY_PROBE_URL must not carry a user name or password: ${raw}`;
+  const authority = /^[^:]*:\/*([^/?#\\]*)/.exec(raw)?.[1] ?? '';
+  const problem = addressProblem('CONNECTIVITY_PROBE_URL', authority, url.hostname);
+  if (problem !== null) return problem;
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && isLoopbackName(url.hostname)) return null;
   return `CONNECTIVITY_PROBE_URL must be an absolute https URL (http only on loopback): ${raw}`;
@@ -98,22 +131,25 @@ export function checkBuildSettings(
   const problems: string[] = [];
   const host = read(env, 'SITE_SERVICE_HOST');
   const probe = read(env, 'CONNECTIVITY_PROBE_URL');
+  let siteServiceHost = settings.siteServiceHost;
   if (release && host === undefined) problems.push('SITE_SERVICE_HOST must be set for a release build');
   else {
-    const problem = hostProblem(settings.siteServiceHost);
-    if (problem) problems.push(problem);
-    else if (release && isLoopbackHost(settings.siteServiceHost))
-      problems.push(`SITE_SERVICE_HOST must not be loopback in a release build: ${settings.siteServiceHost}`);
+    const checked = checkedHost(siteServiceHost);
+    if ('problem' in checked) problems.push(checked.problem);
+    else if (release && isLoopbackHost(checked.host))
+      problems.push(`SITE_SERVICE_HOST must not be loopback in a release build: ${siteServiceHost}`);
+    else siteServiceHost = checked.host;
   }
+  const connectivityProbeUrl = probe ?? `${serviceScheme(siteServiceHost)}://${siteServiceHost}/probe`;
   if (release && probe === undefined) problems.push('CONNECTIVITY_PROBE_URL must be set for a release build');
   else {
-    const problem = probeProblem(settings.connectivityProbeUrl);
+    const problem = probeProblem(connectivityProbeUrl);
     if (problem) problems.push(problem);
-    else if (release && isLoopbackName(new URL(settings.connectivityProbeUrl).hostname))
+    else if (release && isLoopbackName(new URL(connectivityProbeUrl).hostname))
       problems.push(
-        `CONNECTIVITY_PROBE_URL must not be loopback in a release build: ${settings.connectivityProbeUrl}`,
+        `CONNECTIVITY_PROBE_URL must not be loopback in a release build: ${connectivityProbeUrl}`,
       );
   }
   if (problems.length > 0) throw new Error(`Build settings: ${problems.join('; ')}`);
-  return settings;
+  return { ...settings, siteServiceHost, connectivityProbeUrl };
 }

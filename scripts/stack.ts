@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT, type BuildPorts } from './buildBundles';
 import { listenOn } from './portInUse';
-import { appFrameAncestors } from './contentPolicy';
+import { ISOLATED_OPENER, appFrameAncestors, hostPagePolicy } from './contentPolicy';
 import { startStaticServer } from './staticServer';
 
 export interface StackSettings {
@@ -68,6 +68,10 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
         root: join(distDir, 'devhost'),
         port: settings.hostPort,
         extra: { '/config.json': () => ({ type: 'application/json; charset=utf-8', body: configBody }) },
+        headers: () => ({
+          'content-security-policy': hostPagePolicy({ appOrigin, siteServiceUrl }),
+          ...ISOLATED_OPENER,
+        }),
       }),
     );
     closers.push(() => host.close());

@@ -12,9 +12,11 @@ let server: StaticServer;
 function get(
   path: string,
   method = 'GET',
+  host?: string,
 ): Promise<{ status: number; type: string | undefined; body: string; cache?: string; csp?: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
+    const headers = host === undefined ? {} : { Host: host };
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
       res.on('end', () =>
@@ -108,5 +110,14 @@ describe('the static server', () => {
     expect(await get('/index.html', 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect((await get('/index.html', 'POST')).status).toBe(405);
     expect((await get('http://elsewhere/index.html')).status).toBe(400);
+  });
+
+  test('answers only the host names the stack is reached by, its extra paths too', async () => {
+    for (const path of ['/', '/config.json', '/missing']) {
+      for (const host of ['rebound.example', `rebound.example:${server.port}`, 'localhost.', '127.0.0.2'])
+        expect([path, host, (await get(path, 'GET', host)).status]).toEqual([path, host, 421]);
+    }
+    for (const host of [`localhost:${server.port}`, 'LocalHost', '127.0.0.1', `[::1]:${server.port}`])
+      expect([host, (await get('/', 'GET', host)).status]).toEqual([host, 200]);
   });
 });

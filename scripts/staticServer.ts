@@ -1,12 +1,14 @@
 /**
- * A small static file server for the built bundles: loopback only, GET and HEAD, no caching (a
- * rebuild shows at the next reload), and nothing outside its folder, however the path is spelled.
+ * A small static file server for the built bundles: loopback only and under the stack's host
+ * names only, GET and HEAD, no caching (a rebuild shows at the next reload), and nothing outside
+ * its folder, however the path is spelled.
  */
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { MISDIRECTED, isStackHost } from './stackHosts';
 
 const MIME: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -78,6 +80,7 @@ export async function resolveInside(root: string, rawPath: string): Promise<stri
 
 async function handle(options: StaticServerOptions, request: IncomingMessage, response: ServerResponse) {
   for (const [name, value] of Object.entries(options.headers?.() ?? {})) response.setHeader(name, value);
+  if (!isStackHost(request.headers.host)) return send(response, MISDIRECTED.status, MISDIRECTED.text);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('allow', 'GET, HEAD');
     return send(response, 405, 'Method Not Allowed');

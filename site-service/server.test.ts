@@ -187,22 +187,75 @@ describe('control', () => {
       expect(known.control.state().online).toBe(true);
     });
 
-    it('refuses a host name that is not loopback, origin or none', async () => {
-      const reply = await new Promise<number>((resolve, reject) => {
-        const req = request(
-          { host: '127.0.0.1', port: known.port, path: '/__control', headers: { Host: 'rebound.example' } },
-          (res) => resolve(res.statusCode ?? 0),
-        );
-        req.on('error', reject);
-        req.end();
-      });
-      expect(reply).toBe(403);
+    it.each([
+      [
+        'a site page, which sends no Origin with a GET of its own origin',
+        { 'Sec-Fetch-Site': 'same-origin' },
+      ],
+      ['a page the browser was pointed at', { 'Sec-Fetch-Site': 'none' }],
+      ['another page of this machine', { 'Sec-Fetch-Site': 'same-site' }],
+      ['a browser request that names no fetch site', { 'Sec-Fetch-Site': '' }],
+    ])('refuses to show its state or requests to %s', async (_, headers) => {
+      for (const path of ['/__control', '/__control/requests']) {
+        const reply = await fetch(`${known.url}${path}`, { headers });
+        expect([path, reply.status]).toEqual([path, 403]);
+      }
+    });
+
+    it('shows its state to the host page and to tools', async () => {
+      for (const headers of [{ 'Sec-Fetch-Site': 'same-site', Origin: HOST }, {}] as Record<
+        string,
+        string
+      >[]) {
+        const reply = await fetch(`${known.url}/__control`, { headers });
+        expect(reply.status).toBe(200);
+        expect(await reply.json()).toMatchObject({ online: true });
+      }
     });
 
     it('lets only the app inside the host page frame the site pages', async () => {
       const page = await fetch(`${known.url}/cgi-bin/morvela.cgi?42`);
       expect(page.headers.get('content-security-policy')).toBe(`frame-ancestors ${APP} ${HOST}`);
     });
+  });
+
+  it('refuses any page before it knows the development pages', async () => {
+    for (const origin of ['http://localhost:5170', new URL(service.url).origin, 'null']) {
+      const reply = await control({ online: false }, { Origin: origin });
+      expect([origin, reply.status]).toEqual([origin, 403]);
+    }
+    expect(service.control.state().online).toBe(true);
+  });
+
+  it.each([
+    ['the control', '/__control'],
+    ['a site page', '/cgi-bin/morvela.cgi?42'],
+    ['the title query', '/cgi-bin/morvela.cgi?42&title'],
+    ['the probe', '/probe'],
+  ])('answers %s only under a loopback host name it is known by', async (_, path) => {
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: service.port, path, headers: { Host: host } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    for (const host of [
+      'rebound.example',
+      'rebound.example:' + service.port,
+      'localhost.',
+      'localhost.localdomain',
+    ]) {
+      expect([host, await status(host)]).toEqual([host, 421]);
+    }
+    for (const host of ['localhost', `LOCALHOST:${service.port}`, '127.0.0.1', `[::1]:${service.port}`]) {
+      expect([host, await status(host)]).not.toEqual([host, 421]);
+    }
   });
 
   it('listens on both loopback addresses', async () => {

@@ -8,6 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { colourOf, parseFixture, type Fixture, type FixtureEntry } from './fixture';
 import { hostilePage } from './hostilePage';
+import { MISDIRECTED, isStackHost } from '../scripts/stackHosts';
 
 export type { Fixture, FixtureEntry } from './fixture';
 
@@ -133,6 +134,7 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
     const path = q < 0 ? target : target.slice(0, q);
     const query = q < 0 ? '' : target.slice(q + 1);
     const method = req.method ?? 'GET';
+    if (!isStackHost(req.headers.host)) return sendText(res, MISDIRECTED.status, MISDIRECTED.text);
     if (path === '/__control' || path.startsWith('/__control/')) {
       handleControl(req, res, path, method, control, pageOrigins?.hostOrigin ?? null);
       return;
@@ -318,7 +320,9 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
  * The control may be called from the development host's page, which is another origin, and by
  * tools on this machine, which send no Origin. No other page may: the site pages share this
  * service's origin and are framed by the app, and any page the developer's browser opens can
- * reach loopback. A rebinding host name is refused too.
+ * reach loopback. A browser names the site of every request it makes (Sec-Fetch-Site), while a
+ * GET of a page's own origin carries no Origin: so a browser's request counts as the host
+ * page's only with the host page's Origin.
  */
 function handleControl(
   req: IncomingMessage,
@@ -329,10 +333,8 @@ function handleControl(
   hostOrigin: string | null,
 ): void {
   const origin = req.headers.origin;
-  const hostName = (req.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
-  if (!LOOPBACK_HOSTS.has(hostName.toLowerCase()))
-    return sendJson(res, 403, { error: 'The control answers on loopback only' });
-  if (origin !== undefined && origin !== hostOrigin)
+  const fromBrowser = origin !== undefined || req.headers['sec-fetch-site'] !== undefined;
+  if (fromBrowser && (hostOrigin === null || origin !== hostOrigin))
     return sendJson(res, 403, { error: 'The control answers the development host page only' });
   if (origin !== undefined) {
     res.setHeader('Access-Control-Allow-Origin', origin);

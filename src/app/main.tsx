@@ -20,11 +20,11 @@ import { DebugLog } from '../log/debugLog';
 import { errorText } from '../log/logFormat';
 import { MyApp } from './MyApp';
 import { idleConsoleEcho } from '../log/idleConsoleEcho';
-import { refuseOwnFrame } from './ownFrame';
+import { refuseSecondCopy } from './ownFrame';
 
 const debugLog = new DebugLog(idleConsoleEcho());
 const log = debugLog.log;
-refuseOwnFrame(window, log);
+refuseSecondCopy(window, log);
 const reportUncaught = (error: unknown): void => log(`Uncaught error: ${errorText(error)}`);
 
 window.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));

@@ -6,7 +6,7 @@
 import { errorText, formatValue } from '../log/logFormat';
 import { HostError, type HostChannel, type MethodCall } from '../platform/ports';
 import { DEFAULT_COLOR, MAX_CODE_LENGTH, defaultTitle, makeRecord } from '../registry/instanceRecord';
-import { beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
+import { appendAndPersist, beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
 import { sitePageUrl } from '../service/sitePageUrl';
 import type { HostState } from './hostState';
 import { DEEPLINK_CHANNEL, GET_INITIAL_URI, ON_URI_LINK } from './wire';
@@ -187,12 +187,11 @@ export async function addInstanceFromDeepLink(s: HostState, code: string): Promi
         s.log(`Navigating to existing instance: ${stored.appId}`);
         return stored.url;
       }
-      await s.deps.prefs.open();
-      if (s.mounted) {
-        s.setState(() => s._instances.push(makeRecord(installId, code, title, url, color)));
-        s.log(`Added instance from deep link: installId: ${installId}, appId: ${code}, title: ${title}`);
-      }
-      await s._persistInstance(installId, code, url, title);
+      await appendAndPersist(
+        s,
+        makeRecord(installId, code, title, url, color),
+        `Added instance from deep link: installId: ${installId}, appId: ${code}, title: ${title}`,
+      );
       return url;
     });
   } finally {

@@ -1,4 +1,6 @@
-import { SLOTS } from './instanceRecord';
+import type { Ui } from '../frame/uiPort';
+import { isStorageFull } from '../platform/storageFull';
+import { SLOTS, type InstanceRecord } from './instanceRecord';
 import { loadBeforeAdd } from './load';
 import type { AddPathState } from './registryState';
 import { storedSlots } from './storedIds';
@@ -12,11 +14,7 @@ import { storedSlots } from './storedIds';
  *     … the dialog, once the Site Code is known: s.registry.pendingAdds.start(installId, appId) …
  *     … title lookup (outside the queue; the slot stays reserved) …
  *     await whenStoredStateKnown(s);
- *     await s.registry.exclusive(async () => {
- *       const store = await s.deps.prefs.open();
- *       if (s.mounted) s.setState(() => s._instances.push(record));
- *       await s._persistInstance(installId, appId, url, title);
- *     });
+ *     await s.registry.exclusive(() => appendAndPersist(s, record, addedLine));
  *   } finally {
  *     endAdd(s, installId);                          // however the add ended: no longer pending
  *   }
@@ -59,6 +57,33 @@ export async function whenStoredStateKnown(s: AddPathState): Promise<void> {
 }
 
 /** The end of an add, however it ended: the slot's reservation is released. */
+export const STORAGE_FULL = "Not added: the phone's storage is full";
+
+/**
+ * The stored step of an add, inside the caller's turn of the registry: the record is appended
+ * (and `addedLine` logged) while the home state is mounted, then persisted. A failed save is a
+ * failed add: the record leaves `_instances` again (persist has undone its writes), a full store
+ * says so on a bar, and the failure goes on to the caller, which reports it as uncaught.
+ */
+export async function appendAndPersist(
+  s: AddPathState & { readonly ui: Pick<Ui, 'showMessageBar'> },
+  record: InstanceRecord,
+  addedLine: string,
+): Promise<void> {
+  await s.deps.prefs.open();
+  if (s.mounted) {
+    s.setState(() => s._instances.push(record));
+    s.log(addedLine);
+  }
+  try {
+    await s._persistInstance(record.installId, record.appId, record.url, record.title);
+  } catch (failure) {
+    if (s._instances.includes(record)) s.setState(() => s._instances.splice(s._instances.indexOf(record), 1));
+    if (s.mounted && isStorageFull(failure)) s.ui.showMessageBar({ text: STORAGE_FULL });
+    throw failure;
+  }
+}
+
 export function endAdd(s: Pick<AddPathState, 'registry'>, installId: string): void {
   s.registry.pendingAdds.end(installId);
   s.registry.release(installId);

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, type Harness } from '../testing/harness';
 import { MemoryDocuments, readOnly } from '../testing/memoryDocuments';
 import { MemoryPreferences } from '../testing/memoryPreferences';
-import { expectAgreement, slotsOf, startAndSettle, submitThroughDialog } from '../testing/registryScenarios';
+import {
+  expectAgreement,
+  sendLink,
+  slotsOf,
+  startAndSettle,
+  submitThroughDialog,
+} from '../testing/registryScenarios';
+import { STORAGE_FULL } from './addFlow';
 
 const failure = new Error('Store write failed');
 
@@ -129,40 +136,81 @@ describe('the store failing at each write of a removal', () => {
   });
 });
 
-describe('the store failing at each write of an add', () => {
+/** The two add paths; a link taken on once is skipped when it comes again, so each try has its own. */
+const ADDS = [
+  ['the site code dialog', (h: Harness) => submitThroughDialog(h, '7')],
+  ['a link', (h: Harness, attempt = 1) => sendLink(h, `morvela://?code=7&try=${attempt}`)],
+] as const;
+
+describe.each(ADDS)('the store failing at each write of an add through %s', (_path, add) => {
   const fixture = (): [MemoryPreferences, MemoryDocuments] => [
     new MemoryPreferences({ instance_ids: ['1'], appId_1: '42', url_1: 'u', title_1: 'Site 42' }),
     new MemoryDocuments({ 'appid_1.txt': '42' }),
   ];
-  // instance_ids, then appId_2, url_2, title_2; the file only after them.
+  const attempted = [
+    'set instance_ids=["1","2"]',
+    'set appId_2=7',
+    'set url_2=http://localhost:8787/cgi-bin/morvela.cgi?7',
+  ];
+  // instance_ids, then appId_2, url_2, title_2; what the failed add wrote is undone, newest first.
   it.each([
-    [1, { 1: '42' }],
-    [2, { 1: '42' }],
-    [3, { 1: '42', 2: '7' }],
-    [4, { 1: '42', 2: '7' }],
-  ])('write %i: the add stops there, and the next start shows %j', async (n, after) => {
+    [1, []],
+    [2, ['set instance_ids=["1"]']],
+    [3, ['remove appId_2', 'set instance_ids=["1"]']],
+    [4, ['remove url_2', 'remove appId_2', 'set instance_ids=["1"]']],
+  ])('write %i: the add fails, leaving nothing of it shown or stored', async (n, undone) => {
     const [prefs, docs] = fixture();
     const h = await settledStore(prefs, docs);
+    const before = prefs.snapshot();
     prefs.writes.length = 0;
+    h.lines.length = 0;
     prefs.failNthWrite(n, failure);
-    expect(await submitThroughDialog(h, '7')).toBe('accepted');
+    await add(h);
     await vi.advanceTimersByTimeAsync(500);
 
     expect(h.uncaught).toEqual([failure]);
-    expect(prefs.writes).toEqual(
-      [
-        'set instance_ids=["1","2"]',
-        'set appId_2=7',
-        'set url_2=http://localhost:8787/cgi-bin/morvela.cgi?7',
-      ].slice(0, n - 1),
-    );
+    expect(prefs.writes).toEqual([...attempted.slice(0, n - 1), ...undone]);
+    expect(prefs.snapshot()).toEqual(before);
     expect(docs.files.has('appid_2.txt')).toBe(false);
+    expect(slotsOf(h.state)).toEqual({ 1: '42' });
     expect(h.state.registry.isReserved('2')).toBe(false);
+    // A failure that is not a full store keeps to the add's silent failure.
+    expect(h.ui.messages()).toEqual([]);
+    expect(h.ui.ofKind('pushWebView')).toEqual([]);
+    expect(h.lines.filter((l) => /^(Saved to SharedPreferences|Debounced load)/.test(l))).toEqual([]);
 
     prefs.fault = () => undefined;
     const next = await settledStore(prefs, docs);
-    expect(slotsOf(next.state)).toEqual(after);
+    expect(slotsOf(next.state)).toEqual({ 1: '42' });
     expectAgreement(next);
+  });
+});
+
+describe.each(ADDS)('a full store at an add through %s', (_path, add) => {
+  it.each([
+    ['the list', 0],
+    ['a key of the slot', '["1","2"]'.length - '["1"]'.length],
+  ])('refusing %s: the add fails with a bar that says so, and stores nothing', async (_at, room) => {
+    const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42', title_1: 'Site 42' });
+    const h = await settledStore(prefs, new MemoryDocuments({ 'appid_1.txt': '42' }));
+    const before = prefs.snapshot();
+    prefs.capacity = prefs.size() + room;
+    h.uncaught.length = 0;
+    await add(h);
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(h.ui.messages()).toEqual([STORAGE_FULL]);
+    expect(h.uncaught).toHaveLength(1);
+    expect(prefs.snapshot()).toEqual(before);
+    expect(slotsOf(h.state)).toEqual({ 1: '42' });
+    expect(h.ui.ofKind('pushWebView')).toEqual([]);
+
+    // With room again, the same add goes through.
+    prefs.capacity = Infinity;
+    await add(h, 2);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(slotsOf(h.state)).toEqual({ 1: '42', 2: '7' });
+    expectAgreement(h);
   });
 });
 

@@ -92,15 +92,15 @@ describe('adding through the site code dialog', () => {
     });
   });
 
-  it('ends at a failing write of the store: no saved line, no load, the failure passed on, the slot freed', async () => {
+  it('ends at a failing write of the store, leaving nothing of the add: no saved line, no load, the failure passed on, the slot freed', async () => {
     const prefs = new MemoryPreferences();
     prefs.fault = (op, key) => (op === 'setString' && key === 'url_1' ? new Error('disk full') : undefined);
     const h = ready([], { prefs });
     const { add, resolve } = await openDialog(h);
     resolve({ installId: '1', appId: '42' });
     await expect(add).rejects.toThrow('disk full');
-    expect(h.state._instances.map((r) => r.appId)).toEqual(['42']); // what was done stays done
-    expect(h.prefs.raw.get('appId_1')).toBe('42');
+    expect(h.state._instances).toEqual([]);
+    expect(h.prefs.raw.has('appId_1')).toBe(false);
     expect(h.lines.some((l) => l.startsWith('Saved to SharedPreferences'))).toBe(false);
     expect(h.lines).not.toContain('(load requested)');
     expect(h.state.registry.isReserved('1')).toBe(false);

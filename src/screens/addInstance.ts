@@ -1,6 +1,6 @@
 import { errorText, formatValue } from '../log/logFormat';
 import type { LookupResult } from '../platform/ports';
-import { beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
+import { appendAndPersist, beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
 import { DEFAULT_COLOR, defaultTitle, installIdList, makeRecord } from '../registry/instanceRecord';
 import { sitePageUrl } from '../service/sitePageUrl';
 import type { AddDialogState, ScreenState, ScreenStateDeps } from './screenState';
@@ -12,7 +12,8 @@ export const NO_FREE_SLOT = 'No available instance IDs (max 5 instances)';
  * Adds a site through the site code dialog. The slot is reserved before the dialog opens and
  * released however the add ends, so no other add can take it meanwhile. Neither the dialog nor
  * the stored add waits on a load's lookups: they take one short turn of the registry each. A
- * failure of the store ends the add and is passed on to the caller, which reports it as uncaught.
+ * failure of the store ends the add, leaving nothing of it (see appendAndPersist), and is passed
+ * on to the caller, which reports it as uncaught.
  */
 export async function showAddInstanceDialog(s: AddDialogState): Promise<void> {
   const installId = await beginAdd(s);
@@ -43,12 +44,11 @@ export async function showAddInstanceDialog(s: AddDialogState): Promise<void> {
 
     await whenStoredStateKnown(s);
     await s.registry.exclusive(async () => {
-      await s.deps.prefs.open();
-      if (s.mounted) {
-        s.setState(() => s._instances.push(makeRecord(installId, appId, title, url, color)));
-        s.log(`Added new instance: installId: ${installId}, appId: ${appId}, title: ${title}`);
-      }
-      await s._persistInstance(installId, appId, url, title);
+      await appendAndPersist(
+        s,
+        makeRecord(installId, appId, title, url, color),
+        `Added new instance: installId: ${installId}, appId: ${appId}, title: ${title}`,
+      );
       // What the persist step stored: nothing else touches the list while this turn runs.
       s.log(`Saved to SharedPreferences: instance_ids: ${formatValue(installIdList(s._instances))}`);
       s._debouncedLoadInstances();

@@ -23,6 +23,12 @@ export class MemoryPreferences implements PreferencesPort, PreferencesStore {
   readonly writes: string[] = [];
   fault: PrefsFault = () => undefined;
   pause: PrefsPause = () => undefined;
+  /**
+   * The most characters the keys and values may hold together. A write past it throws as the
+   * store on the web does when its localStorage is full (web.ts `set` is `localStorage.setItem`,
+   * which throws a DOMException named QuotaExceededError and stores nothing); removals always pass.
+   */
+  capacity = Infinity;
 
   constructor(initial: Record<string, string | readonly string[]> = {}) {
     for (const [key, value] of Object.entries(initial)) {
@@ -56,12 +62,14 @@ export class MemoryPreferences implements PreferencesPort, PreferencesStore {
 
   async setString(key: string, value: string): Promise<void> {
     await this.check('setString', key);
+    this.makeRoom(key, value);
     this.raw.set(key, value);
     this.writes.push(`set ${key}=${value}`);
   }
 
   async setStringList(key: string, value: readonly string[]): Promise<void> {
     await this.check('setStringList', key);
+    this.makeRoom(key, encodeStringList(value));
     this.raw.set(key, encodeStringList(value));
     this.writes.push(`set ${key}=${encodeStringList(value)}`);
   }
@@ -70,6 +78,20 @@ export class MemoryPreferences implements PreferencesPort, PreferencesStore {
     await this.check('remove', key);
     this.raw.delete(key);
     this.writes.push(`remove ${key}`);
+  }
+
+  /** The characters of every key and value stored. */
+  size(): number {
+    let total = 0;
+    for (const [key, value] of this.raw) total += key.length + value.length;
+    return total;
+  }
+
+  private makeRoom(key: string, value: string): void {
+    const old = this.raw.get(key);
+    const after = this.size() - (old === undefined ? 0 : key.length + old.length) + key.length + value.length;
+    if (after > this.capacity)
+      throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
   }
 
   /** The stored list under `key`, for assertions. */

@@ -1,0 +1,46 @@
+/**
+ * What `npm run dev` asks of Vite's dev servers beyond their config files: the headers that the
+ * built pages get from the stack's static servers, answers under the stack's host names only,
+ * and cross-origin reads of the source files and /config.json by the stack's own pages only
+ * (Vite's own rule lets any page on loopback read them).
+ */
+import { join } from 'node:path';
+import type { InlineConfig, Plugin } from 'vite';
+import { REPO_ROOT } from './buildBundles';
+import { ISOLATED_OPENER, appFrameAncestors } from './contentPolicy';
+import { MISDIRECTED, isStackHost } from './stackHosts';
+
+export interface DevOrigins {
+  hostOrigin: string;
+  appOrigin: string;
+}
+
+const stackHostsOnly = (): Plugin => ({
+  name: 'morvela-stack-hosts-only',
+  // Before the config files' own middlewares (the host page's /config.json).
+  enforce: 'pre',
+  configureServer(server) {
+    server.middlewares.use((request, response, next) => {
+      if (isStackHost(request.headers.host)) return next();
+      response.statusCode = MISDIRECTED.status;
+      response.setHeader('content-type', 'text/plain; charset=utf-8');
+      response.end(MISDIRECTED.text);
+    });
+  },
+});
+
+export function devServerConfig(page: 'app' | 'devhost', origins: DevOrigins, port: number): InlineConfig {
+  // The dev pages carry no policy of their own (Vite's client injects inline styles): only the
+  // framing rules, which the servers send.
+  const headers: Record<string, string> =
+    page === 'app'
+      ? { 'content-security-policy': appFrameAncestors(origins.hostOrigin) }
+      : { 'content-security-policy': "frame-ancestors 'none'", ...ISOLATED_OPENER };
+  return {
+    configFile: join(REPO_ROOT, page === 'app' ? 'vite.config.ts' : 'devhost/vite.config.ts'),
+    logLevel: 'warn',
+    clearScreen: false,
+    plugins: [stackHostsOnly()],
+    server: { port, headers, cors: { origin: [origins.hostOrigin, origins.appOrigin] } },
+  };
+}
