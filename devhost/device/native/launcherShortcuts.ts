@@ -1,7 +1,14 @@
 /**
- * LauncherShortcuts.java (android/.../shortcut/), `pin`: checks the three texts, then updates a
- * pinned shortcut of the same link or asks the launcher to pin a new one.
+ * The pinning of android/app/src/main/java/com/pelquist/morvela/shortcut/LauncherShortcuts.java,
+ * line for line, and the launcher it talks to. Pure: the device mode keeps a `Launcher` and passes
+ * each `addShortcut` call's arguments in.
+ *
+ * Ours (follows the Java): the argument checks, the labels, the id, and which request goes to the
+ * launcher at which API level. The launcher's side (marked "Launcher model" below) is not our code:
+ * it is what AndroidX's ShortcutManagerCompat and the stock launchers are documented to do, and an
+ * assumption that no device here has confirmed.
  */
+
 export interface PinnedShortcut {
   id: string;
   shortLabel: string;
@@ -14,55 +21,125 @@ export interface Launcher {
   apiLevel: number;
   canPin: boolean;
   pinned: PinnedShortcut[];
-  /** The next request the launcher refuses. */
+  /** the next request the launcher refuses */
   refuseNext: boolean;
 }
 
+/** LauncherShortcuts.PinException: the code the app receives and the message it shows. */
 export class PinError extends Error {
   constructor(
     readonly code: string,
     message: string,
   ) {
     super(message);
+    this.name = 'PinError';
   }
 }
 
+/**
+ * The launcher icons of res/drawable that the app may name. The real lookup (getIdentifier) would
+ * also take the app's other drawables (ic_launcher_foreground, splash); the app never sends those.
+ */
 export const KNOWN_ICONS: readonly string[] = [
   'ic_launcher',
   ...['brown', 'green', 'grey', 'orange', 'pink', 'purple', 'white', 'yellow'].map((c) => `ic_launcher_${c}`),
 ];
 
+/** LauncherShortcuts.SHORT_LABEL_LENGTH. */
+const SHORT_LABEL_LENGTH = 10;
+const REFUSED = 'The launcher refused the shortcut';
+/** Android 8, the first level whose launchers list and update pinned shortcuts (Build.VERSION_CODES.O). */
+const PIN_REQUEST_API = 26;
+
+/** LauncherShortcuts.shortLabelOf (lines 133-136); code points, as Java's codePointCount counts them. */
 export function shortLabelOf(title: string): string {
-  return title;
+  const codePoints = Array.from(title);
+  if (codePoints.length <= SHORT_LABEL_LENGTH) return title;
+  return codePoints.slice(0, SHORT_LABEL_LENGTH - 1).join('') + '\u2026';
 }
 
-const isBlank = (value: unknown): boolean => typeof value !== 'string' || value.trim() === '';
-
+/** LauncherShortcuts.pin (lines 64-94), with the arguments as LauncherShortcutPlugin.addShortcut reads them. */
 export function pinShortcut(launcher: Launcher, args: Record<string, unknown>): void {
-  const { title, uri, iconResourceName } = args;
-  if (isBlank(title) || isBlank(uri) || isBlank(iconResourceName))
+  const title = stringArg(args, 'title');
+  const uri = stringArg(args, 'uri');
+  const iconResourceName = stringArg(args, 'iconResourceName');
+  if (
+    title === null ||
+    uri === null ||
+    iconResourceName === null ||
+    isBlank(title) ||
+    isBlank(uri) ||
+    isBlank(iconResourceName)
+  ) {
     throw new PinError('INVALID_ARGUMENT', 'addShortcut needs a text for title, uri and iconResourceName');
-  const link = uri as string;
-  if (!/^[^/?#]*:/.test(link)) throw new PinError('INVALID_ARGUMENT', `Not a link: ${link}`);
-  if (!KNOWN_ICONS.includes(iconResourceName as string))
-    throw new PinError('INVALID_ARGUMENT', `No launcher icon named ${String(iconResourceName)}`);
+  }
+  if (schemeOf(uri) === null) throw new PinError('INVALID_ARGUMENT', `Not a link: ${uri}`);
+  if (!KNOWN_ICONS.includes(iconResourceName)) {
+    throw new PinError('INVALID_ARGUMENT', `No launcher icon named ${iconResourceName}`);
+  }
   const shortcut: PinnedShortcut = {
-    id: `link:${link}`,
-    shortLabel: shortLabelOf(title as string),
-    longLabel: title as string,
-    uri: link,
-    iconResourceName: iconResourceName as string,
+    id: `link:${uri}`,
+    shortLabel: shortLabelOf(title),
+    longLabel: title,
+    uri,
+    iconResourceName,
   };
-  // Launchers list the shortcuts they pinned from Android 8 on.
-  const at = launcher.apiLevel >= 26 ? launcher.pinned.findIndex((s) => s.id === shortcut.id) : -1;
-  if (at >= 0) {
-    launcher.pinned[at] = shortcut;
+  if (launcher.apiLevel >= PIN_REQUEST_API) pinOrUpdate(launcher, shortcut);
+  else broadcastInstall(launcher, shortcut);
+}
+
+/** LauncherShortcuts.pinOrUpdate (lines 97-110). */
+function pinOrUpdate(launcher: Launcher, shortcut: PinnedShortcut): void {
+  // Launcher model: getShortcuts(FLAG_MATCH_PINNED) lists what requestPinShortcut pinned.
+  const existing = launcher.pinned.find((s) => s.id === shortcut.id);
+  if (existing) {
+    // Launcher model: updateShortcuts is false when the launcher turns the update down (rate limit).
+    if (takeRefusal(launcher))
+      throw new PinError('SHORTCUT_FAILED', 'The launcher did not update the shortcut');
+    Object.assign(existing, shortcut);
     return;
   }
   if (!launcher.canPin) throw new PinError('SHORTCUT_UNSUPPORTED', 'This launcher cannot pin shortcuts');
-  if (launcher.refuseNext) {
-    launcher.refuseNext = false;
-    throw new PinError('SHORTCUT_FAILED', 'The launcher refused the shortcut');
-  }
+  if (takeRefusal(launcher)) throw new PinError('SHORTCUT_FAILED', REFUSED);
+  // Launcher model: the launcher asks the user, who is taken to confirm at once.
   launcher.pinned.push(shortcut);
+}
+
+/** LauncherShortcuts.broadcastInstall (lines 116-122). */
+function broadcastInstall(launcher: Launcher, shortcut: PinnedShortcut): void {
+  if (!launcher.canPin) throw new PinError('SHORTCUT_UNSUPPORTED', 'This launcher cannot pin shortcuts');
+  // Launcher model, all of the rest: a broadcast gets no answer, so a refusal drops it unseen. The
+  // broadcast carries the short label as the name (ShortcutInfoCompat.addToIntent) and no id; with
+  // "duplicate" = false a shortcut of the same name and intent is skipped, and none is ever updated.
+  if (takeRefusal(launcher)) return;
+  const duplicate = launcher.pinned.some(
+    (s) => s.shortLabel === shortcut.shortLabel && s.uri === shortcut.uri,
+  );
+  if (!duplicate) launcher.pinned.push(shortcut);
+}
+
+function takeRefusal(launcher: Launcher): boolean {
+  const refused = launcher.refuseNext;
+  launcher.refuseNext = false;
+  return refused;
+}
+
+/** PluginCall.getString: a text, or null for anything else. */
+function stringArg(args: Record<string, unknown>, name: string): string | null {
+  const value = args[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * LauncherShortcuts.isBlank (lines 138-140): blank when Java's trim, which drops every character
+ * up to U+0020 at either end, leaves nothing.
+ */
+function isBlank(text: string): boolean {
+  return Array.from(text).every((c) => c.charCodeAt(0) <= 0x20);
+}
+
+/** android.net.Uri.parse(text).getScheme(): whatever comes before the first colon, null without one. */
+function schemeOf(uri: string): string | null {
+  const colon = uri.indexOf(':');
+  return colon === -1 ? null : uri.slice(0, colon);
 }

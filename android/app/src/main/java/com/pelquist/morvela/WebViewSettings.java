@@ -3,6 +3,8 @@ package com.pelquist.morvela;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
 import android.os.Message;
 import android.webkit.CookieManager;
 import android.webkit.WebResourceRequest;
@@ -17,7 +19,8 @@ import com.getcapacitor.BridgeWebChromeClient;
  * storage on, which the bridge turns on itself):
  * - the framed site is another site than the app, so it keeps its login only with third-party
  *   cookies allowed;
- * - pages may open windows; a new window opens in the system's browser, never over the app;
+ * - pages may open windows; a window that a tap opened goes to the system's browser, never over the
+ *   app, and a window that a script opens on its own does not open at all;
  * - a download that a page starts is ignored;
  * - no file or content URLs: the app is served by the bridge over https and needs neither.
  */
@@ -49,23 +52,39 @@ public final class WebViewSettings {
 
         @Override
         public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
+            // Scripts may open windows on their own; only a window the user asked for, with a tap,
+            // may take them out of the app. Without one, no window: window.open gives the page null.
+            if (!isUserGesture) {
+                return false;
+            }
             // The new window's address is known only once it starts loading: give it a web view
             // of its own that passes its first request on and goes away.
             WebView window = new WebView(view.getContext());
-            window.setWebViewClient(
-                new WebViewClient() {
-                    @Override
-                    public boolean shouldOverrideUrlLoading(WebView w, WebResourceRequest request) {
-                        openInBrowser(w, request.getUrl());
-                        w.destroy();
-                        return true;
-                    }
-                }
-            );
+            window.setWebViewClient(new FirstAddressToBrowser());
             WebView.WebViewTransport transport = (WebView.WebViewTransport) resultMsg.obj;
             transport.setWebView(window);
             resultMsg.sendToTarget();
             return true;
+        }
+
+        /** Hands the first address the window loads to the system's browser, then destroys the window. */
+        static final class FirstAddressToBrowser extends WebViewClient {
+
+            private final Handler mainThread = new Handler(Looper.getMainLooper());
+            private boolean handedOver;
+
+            @Override
+            public boolean shouldOverrideUrlLoading(WebView window, WebResourceRequest request) {
+                if (!handedOver) {
+                    handedOver = true;
+                    openInBrowser(window, request.getUrl());
+                    // The web view is still inside this callback: destroying it here pulls it from
+                    // under its caller, so it goes once the callback has returned. It is attached to
+                    // no window, and View.post on such a view waits for an attach that never comes.
+                    mainThread.post(window::destroy);
+                }
+                return true;
+            }
         }
 
         private static void openInBrowser(WebView view, Uri url) {
