@@ -2,6 +2,7 @@
 import type { ChannelValue } from '../src/platform/ports';
 import type { AppReply } from './appRunner';
 import type { Shortcut } from './shortcuts';
+import type { PinnedShortcut } from './device/native/launcherShortcuts';
 
 export type LaunchMode = 'cold' | 'warm';
 
@@ -25,6 +26,30 @@ export interface MorvelaHost {
   setNetwork(online: boolean): Promise<void>;
   /** Any call of the app's handlers, answered with its reply as it came. */
   callApp(channel: string, method: string, args: ChannelValue): Promise<AppReply>;
+  /** Device mode only (`?mode=device`): the simulated phone. */
+  device?: DeviceAutomation;
+}
+
+export interface DeviceAutomation {
+  /** The app's card in Recents after it closed: the activity again with the task's first intent. */
+  relaunchFromRecents(): Promise<void>;
+  /** The home button, and back to the app. */
+  background(): void;
+  foreground(): void;
+  /** The links handed to the system browser. */
+  browserOpened(): string[];
+  /** How often the app closed itself. */
+  exitCount(): number;
+  /** The app's SharedPreferences ("CapacitorStorage"). */
+  preferences(): Record<string, string>;
+  /** The absolute paths of the app's files. */
+  fileNames(): string[];
+  /** The phone's Android version, as an API level. */
+  setApiLevel(level: number): void;
+  /** The web view was asked for a new window (the test harness reports Chromium's). */
+  windowRequested(url: string, userGesture: boolean): void;
+  /** The launcher's pinned shortcuts with both labels. */
+  pinned(): PinnedShortcut[];
 }
 
 declare global {

@@ -1,11 +1,15 @@
 /** The development host page: the phone's native side, its launcher, and the automation object. */
 import { AppRunner } from './appRunner';
-import type { LaunchMode, MorvelaHost } from './automation';
+import type { DeviceAutomation, LaunchMode, MorvelaHost } from './automation';
 import { loadConfig } from './config';
 import { HOST_LOG_LINES } from './logBook';
 import { LogPanel, copyToClipboard } from './logPanel';
 import { NetworkSwitch } from './network';
 import { ShortcutStore, iconUrl } from './shortcuts';
+import { loadDeviceSettings } from './device/deviceSettings';
+import { DeviceLauncherList } from './device/launcherList';
+import { DevicePhone } from './device/phone';
+import { PhoneStore } from './device/phoneStore';
 
 const byId = <T extends HTMLElement>(id: string): T => {
   const element = document.getElementById(id);
@@ -25,13 +29,28 @@ async function start(): Promise<void> {
   const config = await loadConfig();
   const logPanel = new LogPanel(byId<HTMLOListElement>('log'), HOST_LOG_LINES);
   const appendLogLine = (text: string, kind: 'app' | 'host'): void => logPanel.add([text], kind);
-  const shortcuts = new ShortcutStore(storage());
   const network = new NetworkSwitch(config.siteServiceUrl);
-  const runner = new AppRunner(config.appOrigin, byId('screen'), shortcuts, {
-    appLog: (lines) => logPanel.add(lines, 'app'),
-    hostLog: (line) => appendLogLine(line, 'host'),
+  const events = {
+    appLog: (lines: readonly string[]) => logPanel.add(lines, 'app'),
+    hostLog: (line: string) => appendLogLine(line, 'host'),
     changed: () => renderState(),
-  });
+  };
+  // Device mode (`?mode=device`): the app behind Capacitor's own bridge, on a simulated phone.
+  const deviceMode = new URLSearchParams(location.search).get('mode') === 'device';
+  let connected = true;
+  const phoneStore = deviceMode ? new PhoneStore(storage()) : null;
+  const phone =
+    phoneStore &&
+    new DevicePhone({
+      appOrigin: config.appOrigin,
+      screen: byId('screen'),
+      store: phoneStore,
+      settings: await loadDeviceSettings(),
+      events,
+      connected: () => connected,
+    });
+  const shortcuts = phoneStore ? new DeviceLauncherList(phoneStore) : new ShortcutStore(storage());
+  const runner = phone ?? new AppRunner(config.appOrigin, byId('screen'), shortcuts as ShortcutStore, events);
 
   const launchMode = (): LaunchMode =>
     document.querySelector<HTMLInputElement>('input[name="mode"]:checked')?.value === 'warm'
@@ -65,7 +84,7 @@ async function start(): Promise<void> {
       icon.dataset.resource = shortcut.iconResourceName;
       const label = document.createElement('span');
       label.className = 'label';
-      label.textContent = shortcut.title;
+      label.textContent = shortcut.shortLabel ?? shortcut.title;
       open.append(icon, label);
       open.addEventListener('click', () => void launchShortcut(index, launchMode()));
       const remove = document.createElement('button');
@@ -92,6 +111,7 @@ async function start(): Promise<void> {
   const setNetwork = async (online: boolean): Promise<void> => {
     try {
       await network.set(online);
+      connected = online;
       runner.reportNetwork(online);
       showNetwork(online);
       appendLogLine(online ? 'network on' : 'network off', 'host');
@@ -145,13 +165,17 @@ async function start(): Promise<void> {
     );
   });
   network.online().then(
-    (online) => showNetwork(online),
+    (online) => {
+      connected = online;
+      showNetwork(online);
+    },
     (failure: unknown) => showNetwork(null, `site service not reachable: ${String(failure)}`),
   );
 
   shortcuts.subscribe(renderLauncher);
   renderLauncher();
   renderState();
+  if (phone && phoneStore) wirePhone(phone, phoneStore);
 
   const firstLaunch = runner.launch(null);
   const host: MorvelaHost = {
@@ -167,8 +191,46 @@ async function start(): Promise<void> {
     failNextShortcut: (message) => runner.failNextShortcut(message),
     setNetwork,
     callApp: (channel, method, args) => runner.callApp(channel, method, args),
+    ...(phone && phoneStore ? { device: deviceAutomation(phone, phoneStore) } : {}),
   };
   window.morvelaHost = host;
+}
+
+/** The phone's own controls of device mode. */
+function wirePhone(phone: DevicePhone, store: PhoneStore): void {
+  byId('devicePanel').hidden = false;
+  const modeSwitch = byId<HTMLAnchorElement>('modeSwitch');
+  modeSwitch.href = '?';
+  modeSwitch.textContent = 'Host mode';
+  modeSwitch.title = 'Run the app on the host’s own channels';
+  const apiLevel = byId<HTMLSelectElement>('apiLevel');
+  apiLevel.value = String(store.launcher.apiLevel);
+  apiLevel.addEventListener('change', () => {
+    store.launcher.apiLevel = Number(apiLevel.value);
+    store.saved();
+  });
+  byId('homeKey').addEventListener('click', () => phone.background());
+  byId('returnKey').addEventListener('click', () => phone.foreground());
+  byId('recents').addEventListener('click', () => void phone.relaunchFromRecents());
+  byId('closedRelaunch').textContent = 'Launch';
+}
+
+function deviceAutomation(phone: DevicePhone, store: PhoneStore): DeviceAutomation {
+  return {
+    relaunchFromRecents: () => phone.relaunchFromRecents(),
+    background: () => phone.background(),
+    foreground: () => phone.foreground(),
+    browserOpened: () => phone.browserOpened(),
+    exitCount: () => phone.exitCount(),
+    preferences: () => store.preferences(),
+    fileNames: () => [...store.files.keys()],
+    setApiLevel: (level) => {
+      store.launcher.apiLevel = level;
+      store.saved();
+    },
+    windowRequested: (url, userGesture) => phone.windowRequested(url, userGesture),
+    pinned: () => store.launcher.pinned.map((s) => ({ ...s })),
+  };
 }
 
 start().catch((failure: unknown) => {

@@ -7,6 +7,8 @@ export interface Shortcut {
   title: string;
   uri: string;
   iconResourceName: string;
+  /** What a phone's launcher draws under the icon, where it differs from the title. */
+  shortLabel?: string;
 }
 
 export const ICON_RESOURCES: readonly string[] = [

@@ -136,6 +136,8 @@ export class HostPage {
 export interface HarnessOptions {
   /** Serve this folder as the app instead of the real one (tests of the host on its own). */
   appDir?: string;
+  /** `device`: the host page's device mode, the app behind Capacitor's bridge on a simulated phone. */
+  mode?: 'host' | 'device';
 }
 
 export function createTest(options: HarnessOptions = {}) {
@@ -197,7 +199,7 @@ export function createTest(options: HarnessOptions = {}) {
         }
         await context.close();
       });
-      await page.goto(stack.url);
+      await page.goto(options.mode === 'device' ? `${stack.url}?mode=device` : stack.url);
       await page.waitForFunction(() => window.morvelaHost !== undefined);
       await page.evaluate(() => window.morvelaHost.ready);
       return host;

@@ -9,6 +9,15 @@ import { REPO_ROOT, type BuildPorts } from './buildBundles';
 import { listenOn } from './portInUse';
 import { ISOLATED_OPENER, appFrameAncestors, hostPagePolicy } from './contentPolicy';
 import { startStaticServer } from './staticServer';
+import {
+  DEVICE_QUERY,
+  DEVICE_SCRIPT_PATH,
+  deviceScript,
+  injectDeviceScript,
+  readDeviceSettings,
+} from './deviceInjection';
+import { nativeHttp, parseNativeHttpRequest } from './nativeHttpProxy';
+import { NATIVE_HTTP_PATH } from '../devhost/device/nativeHttpWire';
 
 export interface StackSettings {
   hostPort: number;
@@ -57,17 +66,39 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
         root: settings.appDir ?? join(distDir, 'app'),
         port: settings.appPort,
         headers: () => ({ 'content-security-policy': appFrameAncestors(hostOrigin) }),
+        // Device mode: the app page with Capacitor's bridge before its own scripts.
+        transformHtml: (html, query) =>
+          new URLSearchParams(query).has(DEVICE_QUERY) ? injectDeviceScript(html) : html,
+        extra: {
+          [DEVICE_SCRIPT_PATH]: (): { type: string; body: string } => ({
+            type: 'text/javascript; charset=utf-8',
+            body: deviceScript({ hostOrigin, appOrigin }),
+          }),
+        },
       }),
     );
     closers.push(() => app.close());
-    const appOrigin = `http://localhost:${app.port}`;
+    const appOrigin: string = `http://localhost:${app.port}`;
 
     const configBody = JSON.stringify({ appOrigin, siteServiceUrl });
     const host = await listenOn('PORT', settings.hostPort, () =>
       startStaticServer({
         root: join(distDir, 'devhost'),
         port: settings.hostPort,
-        extra: { '/config.json': () => ({ type: 'application/json; charset=utf-8', body: configBody }) },
+        extra: {
+          '/config.json': () => ({ type: 'application/json; charset=utf-8', body: configBody }),
+          '/device.json': () => ({
+            type: 'application/json; charset=utf-8',
+            body: JSON.stringify(readDeviceSettings()),
+          }),
+          [NATIVE_HTTP_PATH]: async (query) => {
+            const request = parseNativeHttpRequest(query);
+            const answer = request
+              ? await nativeHttp(request, siteServiceUrl)
+              : { ok: false, exception: 'IllegalArgumentException', message: 'Not a request' };
+            return { type: 'application/json; charset=utf-8', body: JSON.stringify(answer) };
+          },
+        },
         headers: () => ({
           'content-security-policy': hostPagePolicy({ appOrigin, siteServiceUrl }),
           ...ISOLATED_OPENER,

@@ -4,7 +4,7 @@
  * its folder, however the path is spelled.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -37,8 +37,15 @@ export interface StaticServerOptions {
   /** The folder to serve; read at each request, so it may be filled after the server listens. */
   root: string;
   port: number;
-  /** Answers for paths that are not files, e.g. the host page's /config.json. */
-  extra?: Readonly<Record<string, () => { type: string; body: string }>>;
+  /** Answers for paths that are not files, e.g. the host page's /config.json; given the raw query. */
+  extra?: Readonly<
+    Record<
+      string,
+      (query: string) => { type: string; body: string } | Promise<{ type: string; body: string }>
+    >
+  >;
+  /** Rewrites an HTML file before it goes out, given the raw query (device mode's injected script). */
+  transformHtml?: (html: string, query: string) => string;
   /** Headers of every answer, asked at each request (e.g. a framing rule naming a port found later). */
   headers?: () => Readonly<Record<string, string>>;
 }
@@ -86,15 +93,25 @@ async function handle(options: StaticServerOptions, request: IncomingMessage, re
     return send(response, 405, 'Method Not Allowed');
   }
   const rawPath = (request.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
+  const query = /^[^?#]*\?([^#]*)/.exec(request.url ?? '')?.[1] ?? '';
   if (!rawPath.startsWith('/')) return send(response, 400, 'Bad Request');
   const extra = options.extra?.[rawPath];
   if (extra) {
-    const { type, body } = extra();
+    const { type, body } = await extra(query);
     response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     return response.end(request.method === 'HEAD' ? undefined : body);
   }
   const file = await resolveInside(options.root, rawPath);
   if (file === null) return send(response, 404, 'Not Found');
+  if (options.transformHtml && extname(file) === '.html') {
+    const html = options.transformHtml(await readFile(file, 'utf8'), query);
+    response.writeHead(200, {
+      'content-type': mimeType(file),
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    return response.end(request.method === 'HEAD' ? undefined : html);
+  }
   const { size } = await stat(file);
   response.writeHead(200, {
     'content-type': mimeType(file),

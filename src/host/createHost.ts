@@ -41,7 +41,6 @@ function pickHost(log: (line: string) => void, options: CreateHostOptions): Host
       ...common,
       app: native.app,
       shortcuts: native.shortcuts,
-      document: options.window?.document,
     });
   }
   const win = options.window ?? window;

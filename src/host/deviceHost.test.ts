@@ -6,7 +6,14 @@ import { makeHarness } from '../testing/harness';
 import { DeviceHost } from './deviceHost';
 import { DEEPLINK_CHANNEL, SHORTCUT_CHANNEL } from './wire';
 
-/** The standard app plugin in memory: a launch link, and `open`/`back` as the system delivers them. */
+/** The app's document, as far as the back action goes. */
+const target = new EventTarget();
+
+/**
+ * The standard app plugin in memory: a launch link, and `open`/`back` as the system delivers them.
+ * `back` follows AppPlugin.java's back callback: with a `backButton` listener it notifies it and
+ * then the bridge fires `backbutton` on the document itself; with none the web view goes back.
+ */
 function fakeApp(launchUrl: string | null = null) {
   const listeners = new Map<string, (event: { url: string }) => void>();
   const app = {
@@ -21,7 +28,12 @@ function fakeApp(launchUrl: string | null = null) {
     app: app as AppShellPlugin,
     exitApp: app.exitApp,
     open: (url: string) => listeners.get('appUrlOpen')?.({ url }),
-    back: () => listeners.get('backButton')?.({ url: '' }),
+    back: () => {
+      const listener = listeners.get('backButton');
+      if (!listener) return;
+      listener({ url: '' });
+      target.dispatchEvent(new Event('backbutton'));
+    },
   };
 }
 
@@ -29,13 +41,10 @@ const fakeShortcuts = (addShortcut: LauncherShortcutPlugin['addShortcut'] = asyn
   addShortcut: vi.fn(addShortcut),
 });
 
-/** The app's document, as far as the back action goes. */
-const target = new EventTarget();
-
 function device(launchUrl: string | null = null, shortcuts = fakeShortcuts()) {
   const native = fakeApp(launchUrl);
   const log = vi.fn<(line: string) => void>();
-  const host = new DeviceHost({ app: native.app, shortcuts, log, document: target });
+  const host = new DeviceHost({ app: native.app, shortcuts, log });
   const links = host.channel(DEEPLINK_CHANNEL);
   const received: unknown[] = [];
   const install = () =>
@@ -106,7 +115,7 @@ describe('the device host: links', () => {
         code: 'UNAVAILABLE',
         message: 'No bridge',
       });
-      const host = new DeviceHost({ app: rejecting.app, shortcuts: fakeShortcuts(), document: target });
+      const host = new DeviceHost({ app: rejecting.app, shortcuts: fakeShortcuts() });
       await expect(host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri')).rejects.toMatchObject({
         code: 'UNAVAILABLE',
         message: 'No bridge',
@@ -176,7 +185,7 @@ describe('the device host: shortcuts, close and back', () => {
     });
   });
 
-  it('closes the app with the platform request and relays back as a backbutton event', async () => {
+  it('lets one back press reach the back handler once, and closes the app with the platform request', async () => {
     const { host, native } = device();
     const onBack = vi.fn();
     target.addEventListener('backbutton', onBack);
@@ -208,7 +217,7 @@ describe('the device host under the home state', () => {
   it('hands the app its launch link once and every later link', async () => {
     const native = fakeApp('morvela://?code=42');
     native.open('morvela://?code=42');
-    const host = new DeviceHost({ app: native.app, shortcuts: fakeShortcuts(), document: target });
+    const host = new DeviceHost({ app: native.app, shortcuts: fakeShortcuts() });
     const { state, lines } = makeHarness({ deps: { host } });
     state.initState();
     try {

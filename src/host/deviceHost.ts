@@ -40,8 +40,6 @@ export interface DeviceHostOptions {
   app: AppShellPlugin;
   shortcuts: LauncherShortcutPlugin;
   log?: (line: string) => void;
-  /** Where the back action is delivered, as a `backbutton` event; the app's document by default. */
-  document?: EventTarget;
   clock?: Clock;
   /** How long a plugin call may take before it fails as unanswered. */
   timeoutMs?: number;
@@ -71,15 +69,15 @@ export class DeviceHost implements HostPort {
     this.log = options.log ?? (() => undefined);
     this.clock = options.clock ?? realClock;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
-    const backTarget = options.document;
     this.listen(
       this.app.addListener('appUrlOpen', (event) => this.receiveLink(event?.url)),
       'links',
     );
+    // With a backButton listener the plugin fires `backbutton` on the document itself, and the
+    // app's back handler listens there; without one it would do the default back instead. So the
+    // listener is there to be there: dispatching from it too made one press two back actions.
     this.listen(
-      this.app.addListener('backButton', () =>
-        (backTarget ?? document).dispatchEvent(new Event('backbutton')),
-      ),
+      this.app.addListener('backButton', () => undefined),
       'the back action',
     );
   }

@@ -1,0 +1,253 @@
+/**
+ * The app on the phone path: Capacitor's own bridge script in the app's page, and the host page
+ * playing the phone with each plugin's Android behaviour (devhost/device/). The journeys are the
+ * host mode's, and must end the same way; the back press, the package visibility of the browser,
+ * repeat pins, short labels, windows and the relaunch from Recents are the phone's own.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { addSite, addSiteByLink, messageBar, openAddDialog, siteCodeDialog, siteEntry } from './appSteps';
+import { createTest, type HostPage } from './fixtures';
+import { sitePage, webViewFrame } from './storedSites';
+
+const test = createTest({ mode: 'device' });
+
+const exitButton = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Exit' });
+const backToHome = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Back to Home' });
+const registration = (host: HostPage) =>
+  new URL('/cgi-bin/morvela.cgi?code=null&register', host.stack.siteServiceUrl).href;
+const lines = async (host: HostPage, prefix: string) =>
+  (await host.log()).filter((line) => line.startsWith(prefix));
+
+async function atHome(host: HostPage, timeout = 1000): Promise<void> {
+  await expect.poll(() => exitButton(host).isVisible(), { timeout }).toBe(true);
+}
+
+async function openShortcutScreen(host: HostPage, title: string) {
+  await siteEntry(host, title).getByRole('button', { name: 'Add Shortcut to Homepage' }).click();
+  await expect
+    .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
+    .toBe(true);
+  return host.appFrame().getByRole('button', { name: 'Add Shortcut to Homepage' });
+}
+
+describe('device mode: the journeys of the host mode', () => {
+  test('an empty start asks for a code; the site goes into the phone and is there after a relaunch', async ({
+    host,
+  }) => {
+    await expect.poll(() => siteCodeDialog(host).isVisible()).toBe(true);
+    await addSite(host, '42');
+    expect(await host.hostCall((h) => h.device!.preferences())).toMatchObject({
+      instance_ids: '["1"]',
+      appId_1: '42',
+      title_1: 'Corner Shop',
+    });
+    expect(await host.hostCall((h) => h.device!.fileNames())).toEqual([
+      '/data/user/0/com.pelquist.morvela/files/appid_1.txt',
+    ]);
+
+    // The one site opens by itself at the next start, from what the phone kept.
+    await host.launch(null);
+    await host.waitForLog('Raw instance_ids from SharedPreferences: [1]');
+    await host.waitForLog(`Loading: ${sitePage(host, '42')}`);
+  });
+
+  test('links: cold registers and opens, warm opens, and a repeated cold start opens once', async ({
+    host,
+  }) => {
+    await host.launch('morvela://?code=42');
+    await host.waitForLog('Added instance from deep link: installId: 1, appId: 42, title: Corner Shop');
+    // The launch is also reported as an opened link; the app takes it once.
+    expect(await lines(host, 'Handling deep link: ')).toHaveLength(1);
+    await backToHome(host).click();
+
+    await host.sendLink('morvela://?code=7');
+    await host.waitForLog('Received deep link: morvela://?code=7');
+    await host.waitForLog('Added instance from deep link: installId: 2, appId: 7, title: Harbour Café');
+
+    await host.launch('morvela://?code=42');
+    await host.waitForLog('Navigating to existing instance: 42');
+    await host.page.waitForTimeout(500);
+    expect(await lines(host, 'Handling deep link: ')).toHaveLength(1);
+    expect(await webViewFrame(host).getAttribute('src')).toBe(sitePage(host, '42'));
+  });
+
+  test('offline and back online: the network plugin tells the app at once, and so does a resume', async ({
+    host,
+  }) => {
+    await addSiteByLink(host, '42');
+    const offline = host.appFrame().getByRole('dialog', { name: 'No Internet Connection' });
+    const checks = (online: boolean) => lines(host, `Connectivity check: isOnline=${online}`);
+    await host.hostCall((h) => h.setNetwork(false));
+    await expect.poll(() => offline.isVisible(), { timeout: 5000 }).toBe(true);
+    const onlineBefore = (await checks(true)).length;
+    await host.hostCall((h) => h.setNetwork(true));
+    await expect
+      .poll(async () => (await checks(true)).length, { timeout: 5000 })
+      .toBeGreaterThan(onlineBefore);
+    await offline.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => offline.isVisible()).toBe(false);
+
+    // In the background the plugin hears nothing; the resume makes the app look again.
+    await host.hostCall((h) => h.device!.background());
+    const offlineBefore = (await checks(false)).length;
+    await host.hostCall((h) => h.setNetwork(false));
+    await host.page.waitForTimeout(500);
+    expect(await checks(false)).toHaveLength(offlineBefore);
+    await host.hostCall((h) => h.device!.foreground());
+    await expect.poll(() => offline.isVisible(), { timeout: 5000 }).toBe(true);
+  });
+});
+
+describe('device mode: one back press is one back action', () => {
+  test('from a site page back goes home, and the app stays', async ({ host }) => {
+    await addSiteByLink(host, '42');
+    await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
+    await expect.poll(() => backToHome(host).isVisible()).toBe(true);
+    await host.back();
+    await atHome(host);
+    await host.page.waitForTimeout(300);
+    expect(await host.appRunning()).toBe(true);
+    expect(await webViewFrame(host).count()).toBe(0);
+  });
+
+  const dialogs: [string, (host: HostPage) => Promise<Locator>][] = [
+    ['the site code dialog', (host) => openAddDialog(host)],
+    [
+      'the delete dialog',
+      async (host) => {
+        await addSiteByLink(host, '7');
+        await siteEntry(host, 'Harbour Café').getByRole('button', { name: 'Remove Instance' }).click();
+        return host.appFrame().getByRole('dialog', { name: 'Delete Site Code 7' });
+      },
+    ],
+    [
+      'the offline dialog',
+      async (host) => {
+        // Two sites, so that neither opens by itself at the start.
+        await addSiteByLink(host, '42');
+        await addSiteByLink(host, '7');
+        await host.hostCall((h) => h.setNetwork(false));
+        await host.launch(null);
+        return host.appFrame().getByRole('dialog', { name: 'No Internet Connection' });
+      },
+    ],
+  ];
+  test.for(dialogs)('with %s open back closes it, and only it', async ([, open], { host }) => {
+    const dialog = await open(host);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await host.back();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await host.page.waitForTimeout(300);
+    expect(await host.appRunning()).toBe(true);
+    expect(await exitButton(host).isVisible()).toBe(true);
+  });
+
+  test('at home back closes the app, once', async ({ host }) => {
+    await addSiteByLink(host, '42');
+    await atHome(host);
+    await host.back();
+    await expect.poll(() => host.appRunning()).toBe(false);
+    expect(await host.hostCall((h) => h.device!.exitCount())).toBe(1);
+  });
+});
+
+describe('device mode: the phone itself', () => {
+  test('"Request Your Site Code" opens the browser: the manifest declares https links among its queries', async ({
+    host,
+  }) => {
+    const dialog = await openAddDialog(host);
+    await dialog.getByRole('button', { name: 'Request Your Site Code' }).click();
+    await host.waitForLog(`Launched URL: ${registration(host)}`);
+    expect(await host.hostCall((h) => h.device!.browserOpened())).toEqual([registration(host)]);
+    expect(await messageBar(host)).toBeNull();
+  });
+
+  test.for([34, 25])(
+    'on API %i a repeat pin keeps one shortcut, with a short label the launcher can show',
+    async (apiLevel, { host }) => {
+      await host.hostCall((h, level) => h.device!.setApiLevel(level), apiLevel);
+      await addSiteByLink(host, '7');
+      for (let pin = 1; pin <= 2; pin++) {
+        await (await openShortcutScreen(host, 'Harbour Café')).click();
+        await expect.poll(() => messageBar(host)).toBe('Shortcut added to home screen');
+        await atHome(host, 6000);
+      }
+      expect(await host.hostCall((h) => h.device!.pinned())).toEqual([
+        {
+          id: 'link:morvela://?code=7',
+          shortLabel: 'Harbour C…',
+          longLabel: 'Harbour Café',
+          uri: 'morvela://?code=7',
+          iconResourceName: 'ic_launcher_orange',
+        },
+      ]);
+      await host.hostCall((h) => h.launchShortcut(0, 'cold'));
+      await host.waitForLog('Initial deep link: morvela://?code=7');
+      await host.waitForLog(`Loading: ${sitePage(host, '7')}`);
+    },
+  );
+
+  test('a launcher refusal comes back with its code and message', async ({ host }) => {
+    await addSiteByLink(host, '42');
+    const pin = await openShortcutScreen(host, 'Corner Shop');
+    await host.hostCall((h) => h.failNextShortcut('refused'));
+    await pin.click();
+    await expect
+      .poll(() => messageBar(host))
+      .toBe('Failed to add shortcut: The launcher refused the shortcut');
+    expect(await host.shortcuts()).toEqual([]);
+  });
+
+  test('a relaunch from Recents after the app closed itself brings no link', async ({ host }) => {
+    await host.launch('morvela://?code=42');
+    await host.waitForLog('Added instance from deep link: installId: 1, appId: 42, title: Corner Shop');
+    await backToHome(host).click();
+    await atHome(host);
+    await exitButton(host).click();
+    await expect.poll(() => host.appRunning()).toBe(false);
+
+    await host.hostCall((h) => h.device!.relaunchFromRecents());
+    await host.waitForLog('Raw instance_ids from SharedPreferences: [1]');
+    await host.page.waitForTimeout(800);
+    expect(await lines(host, 'Initial deep link')).toEqual([]);
+    expect(await lines(host, 'Received deep link')).toEqual([]);
+    expect(await lines(host, 'Handling deep link')).toEqual([]);
+  });
+});
+
+describe("device mode: windows the site's pages open", () => {
+  /** Chromium's new windows, reported to the phone as the web view's onCreateWindow would get them. */
+  async function reportWindows(host: HostPage): Promise<void> {
+    const session = await host.context.newCDPSession(host.page);
+    await session.send('Page.enable');
+    session.on('Page.windowOpen', (event) => {
+      void host.hostCall((h, e) => h.device!.windowRequested(e.url, e.userGesture), {
+        url: event.url,
+        userGesture: event.userGesture,
+      });
+    });
+    // On the phone no window shows over the app; the browser gets the link, or nothing does.
+    host.context.on('page', (popup: Page) => void popup.close());
+  }
+
+  // Playwright evaluates with a user gesture, and Chromium then reports the windows a page opens
+  // by itself as tapped too; the refusal of untapped ones is tested beside windowRequests.ts.
+  test('a tapped link to a new window goes to the browser, not over the app', async ({ host }) => {
+    await reportWindows(host);
+    await host.launch('morvela://?code=13');
+    await host.waitForLog(/^Added instance from deep link: installId: \d, appId: 13/);
+    const site = host.appFrame().frameLocator('iframe.webview');
+    await site.locator('body').waitFor();
+    const link = new URL('/cgi-bin/morvela.cgi?13&page=2', host.stack.siteServiceUrl).href;
+    await site.locator('body').evaluate((body, href) => {
+      const a = document.createElement('a');
+      a.href = href;
+      a.target = '_blank';
+      a.textContent = 'elsewhere';
+      body.append(a);
+    }, link);
+    await site.getByRole('link', { name: 'elsewhere' }).click();
+    await expect.poll(() => host.hostCall((h) => h.device!.browserOpened())).toEqual([link]);
+  });
+});
