@@ -218,10 +218,12 @@ describe('device mode: the phone itself', () => {
 
 describe("device mode: windows the site's pages open", () => {
   /** Chromium's new windows, reported to the phone as the web view's onCreateWindow would get them. */
-  async function reportWindows(host: HostPage): Promise<void> {
+  async function reportWindows(host: HostPage): Promise<string[]> {
+    const asked: string[] = [];
     const session = await host.context.newCDPSession(host.page);
     await session.send('Page.enable');
     session.on('Page.windowOpen', (event) => {
+      asked.push(event.url);
       void host.hostCall((h, e) => h.device!.windowRequested(e.url, e.userGesture), {
         url: event.url,
         userGesture: event.userGesture,
@@ -229,10 +231,19 @@ describe("device mode: windows the site's pages open", () => {
     });
     // On the phone no window shows over the app; the browser gets the link, or nothing does.
     host.context.on('page', (popup: Page) => void popup.close());
+    return asked;
   }
 
-  // Playwright evaluates with a user gesture, and Chromium then reports the windows a page opens
-  // by itself as tapped too; the refusal of untapped ones is tested beside windowRequests.ts.
+  test('a window a page opens by itself, without a tap, goes nowhere', async ({ host }) => {
+    await host.service.change({ fixture: { '13': { hostile: true } } });
+    const asked = await reportWindows(host);
+    await host.launch('morvela://?code=13');
+    const popup = new URL('/cgi-bin/morvela.cgi?13&page=2', host.stack.siteServiceUrl).href;
+    await expect.poll(() => asked, { timeout: 15_000 }).toContain(popup);
+    await host.page.waitForTimeout(300);
+    expect(await host.hostCall((h) => h.device!.browserOpened())).toEqual([]);
+  });
+
   test('a tapped link to a new window goes to the browser, not over the app', async ({ host }) => {
     await reportWindows(host);
     await host.launch('morvela://?code=13');
