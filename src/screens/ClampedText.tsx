@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { headOf } from '../ui/textHead';
+import { headOf, shownText } from '../ui/textHead';
 import './screens.css';
 
 /**
@@ -76,12 +76,15 @@ function WholeText({ text, what }: { text: string; what: string }) {
   );
 }
 
-/** A line of a home entry holds about 20 characters; a longer text is cut long before it costs. */
+/**
+ * A line of a home entry holds about 20 characters; a longer text is cut long before it costs,
+ * and long before a name made of it (a control's, a frame's) says more than anyone can listen to.
+ */
 export const ENTRY_LINE_CHARS = 80;
 
 /**
- * One line of a text that names a control (by its `id`), cut to a bounded head. A cut text keeps
- * its whole self, undrawn, under the `id`, so the control's accessible name stays whole.
+ * One line of a text that names a control (by its `id`), cut to a bounded head with an ellipsis.
+ * The control's name is what is drawn: the whole text is for the screens that show it whole.
  */
 export function CutLabel({
   id,
@@ -94,19 +97,9 @@ export function CutLabel({
   limit: number;
   class: string;
 }) {
-  const { head, cut } = headOf(text, limit);
-  if (!cut)
-    return (
-      <span id={id} class={className}>
-        {text}
-      </span>
-    );
   return (
-    <>
-      <span class={className} aria-hidden="true">{`${head}…`}</span>
-      <span id={id} hidden>
-        {text}
-      </span>
-    </>
+    <span id={id} class={className}>
+      {shownText(text, limit)}
+    </span>
   );
 }
