@@ -37,7 +37,14 @@ export async function applyPhoneSetting(host: HostPage, setting: PhoneSetting): 
       ({ origin, percent }) => {
         // The app's frame only: the service's pages in the web view follow their own rules.
         if (location.origin !== origin) return;
-        document.documentElement.style.fontSize = `${percent}%`;
+        // The script runs before the parser has made the page's root: set it once the root is there.
+        const apply = () => document.documentElement.style.setProperty('font-size', `${percent}%`);
+        new MutationObserver((_, observer) => {
+          if (!document.documentElement) return;
+          apply();
+          observer.disconnect();
+        }).observe(document, { childList: true });
+        document.addEventListener('DOMContentLoaded', apply);
       },
       { origin: host.stack.appOrigin, percent: setting.text },
     );
@@ -80,4 +87,10 @@ export async function fontSizes(host: HostPage): Promise<{ what: string; px: num
     }
     return sizes;
   });
+}
+
+/** The app's root font size in CSS pixels, as the setting made it. */
+export async function rootFontSize(host: HostPage): Promise<number> {
+  const frame = await host.appContent();
+  return frame.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
 }

@@ -14,6 +14,7 @@ import {
   LARGE_TEXT_SETTINGS,
   applyPhoneSetting,
   fontSizes,
+  rootFontSize,
   setRootTextSize,
   type PhoneSetting,
 } from './phoneSettings';
@@ -52,6 +53,11 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
       control.scrollIntoView({ block: 'center', inline: 'center' });
       const box = control.getBoundingClientRect();
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      // Wider than the screen, it must still be reachable from its start (nothing left of the edge).
+      control.scrollIntoView({ block: 'nearest', inline: 'start' });
+      if (control.getBoundingClientRect().left < -1)
+        faults.push(`${name(control)}: starts beyond the left edge`);
+      control.scrollIntoView({ block: 'center', inline: 'center' });
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
         faults.push(`${name(control)}: out of reach at (${Math.round(x)}, ${Math.round(y)})`);
         continue;
@@ -73,6 +79,13 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
       if (text && (text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1)) {
         faults.push(`the bar's text is cut: ${name(text)}`);
       }
+    }
+    // A text cut where it is shown can be read whole there.
+    for (const clamped of scope?.querySelectorAll('.clamped') ?? []) {
+      const cut = clamped.scrollHeight > clamped.clientHeight + 1 || clamped.textContent?.endsWith('…');
+      const toggle = clamped.parentElement?.querySelector('.clamped__toggle');
+      if (cut && !toggle && !clamped.closest('h2'))
+        faults.push(`cut with no way to read it whole: ${name(clamped)}`);
     }
     for (const heading of document.querySelectorAll('h1, h2')) {
       if (!heading.checkVisibility()) continue;
@@ -115,6 +128,9 @@ describe('large text and zoom', () => {
       await launchWithSites(host, SITES);
       const app = host.appFrame();
       await expect.poll(() => siteEntry(host, 'Town Hall').count()).toBe(1);
+      // The setting is in force: the root's text size, and the width the app lays out.
+      expect(await rootFontSize(host)).toBe((16 * setting.text) / 100);
+      expect((await (await host.appContent()).evaluate(() => innerWidth)) * (setting.zoom / 100)).toBe(360);
       await expectReadable(host, setting, 'home');
 
       await siteEntry(host, 'Corner Shop')
