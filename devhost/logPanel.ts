@@ -76,6 +76,8 @@ export class LogPanel {
       }
     }
     list.append(...fresh);
+    // The reader may have scrolled up since the last batch, and its scroll event not come yet.
+    if (this.following && list.scrollTop < this.followedTo - 1 && !atEnd(list)) this.following = false;
     if (this.following) this.toEnd();
     this.showNote();
   }
