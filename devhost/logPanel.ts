@@ -21,25 +21,47 @@ interface DrawnRow {
   item: HTMLLIElement;
 }
 
+/** Said under the list when a filter leaves no line of those kept. */
+export const NO_MATCH_NOTE = 'No line matches the filter.';
+
 export class LogPanel {
   private readonly book: LogBook;
   private rows: DrawnRow[] = [];
   private view: LogView = { filter: '', fold: false };
+  private readonly note: HTMLElement;
+  /**
+   * Whether the list keeps its newest line in sight. Only the reader's own scrolling changes it:
+   * the list shrinking (the launcher above it grows) or growing moves no line out of sight.
+   */
+  private following = true;
+  private followedTo = 0;
 
   constructor(
     private readonly list: HTMLOListElement,
     limit: number,
   ) {
     this.book = new LogBook(limit);
+    this.note = list.ownerDocument.createElement('p');
+    this.note.className = 'logNote';
+    this.note.textContent = NO_MATCH_NOTE;
+    this.note.hidden = true;
+    list.after(this.note);
+    list.addEventListener('scroll', () => {
+      // A scroll of our own lands where it was sent, or lower when lines came meanwhile.
+      this.following = atEnd(list) || list.scrollTop >= this.followedTo - 1;
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      new ResizeObserver(() => {
+        if (this.following) this.toEnd();
+      }).observe(list);
+    }
   }
 
   add(texts: readonly string[], kind: LogKind): void {
     if (texts.length === 0) return;
     const { added, dropped } = this.book.add(texts, kind);
     this.forget(dropped);
-    // One read of the scroll position per batch: reading it forces a layout.
     const list = this.list;
-    const follow = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
     const fresh: HTMLLIElement[] = [];
     for (const entry of added) {
       if (!matches(entry, this.view.filter)) continue;
@@ -54,20 +76,26 @@ export class LogPanel {
       }
     }
     list.append(...fresh);
-    if (follow) list.scrollTop = list.scrollHeight;
+    // The reader may have scrolled up since the last batch, and its scroll event not come yet.
+    if (this.following && list.scrollTop < this.followedTo - 1 && !atEnd(list)) this.following = false;
+    if (this.following) this.toEnd();
+    this.showNote();
   }
 
   setView(view: Partial<LogView>): void {
     this.view = { ...this.view, ...view };
     this.rows = rowsOf(this.book.all(), this.view).map(draw);
     this.list.replaceChildren(...this.rows.map((drawn) => drawn.item));
-    this.list.scrollTop = this.list.scrollHeight;
+    this.following = true;
+    this.toEnd();
+    this.showNote();
   }
 
   clear(): void {
     this.book.clear();
     this.rows = [];
     this.list.replaceChildren();
+    this.showNote();
   }
 
   /** Every kept line, whatever the filter and the fold switch show. */
@@ -77,6 +105,15 @@ export class LogPanel {
 
   lineCount(): number {
     return this.book.all().length;
+  }
+
+  private toEnd(): void {
+    this.list.scrollTop = this.list.scrollHeight;
+    this.followedTo = this.list.scrollTop;
+  }
+
+  private showNote(): void {
+    this.note.hidden = this.view.filter === '' || this.rows.length > 0;
   }
 
   /** Entries go oldest first, and the oldest shown entry is always in the first row. */
@@ -94,6 +131,8 @@ export class LogPanel {
     }
   }
 }
+
+const atEnd = (list: HTMLElement): boolean => list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
 
 function draw(row: LogRow): DrawnRow {
   const item = document.createElement('li');

@@ -2,8 +2,11 @@
  * Scales the phone down to the window so the host fits a laptop screen. Only its picture is
  * scaled (a CSS transform): the app inside keeps its 360 × 800 layout, so what the tests and the
  * developer see is what the phone lays out.
+ *
+ * It never shrinks below a scale at which the app's smaller lines (14 px) still read at about
+ * 11 px: a smaller window scrolls, and the panels go below the phone where they do not fit beside.
  */
-const SMALLEST = 0.3;
+export const SMALLEST = 0.8;
 
 export function phoneScale(
   available: { width: number; height: number },

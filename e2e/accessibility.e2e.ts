@@ -3,15 +3,11 @@
  * top document (on a phone it is): the host page around it is not the app, and the framed site
  * of the web view is the service's, so neither is judged here.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Result } from 'axe-core';
-import type { Frame, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { messageBar, openAddDialog, siteCodeDialog, siteEntry, submitSiteCode } from './appSteps';
+import { violations } from './axe';
 import { test, type HostPage } from './fixtures';
 import { launchWithSites, type StoredSite } from './storedSites';
-
-const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 const FIVE_SITES: StoredSite[] = [
   { installId: '1', appId: '42', title: 'Corner Shop' },
@@ -20,35 +16,6 @@ const FIVE_SITES: StoredSite[] = [
   { installId: '4', appId: '042', title: 'Bakery' },
   { installId: '5', appId: '1', title: 'Town Hall' },
 ];
-
-/** The page as axe sees it, with the app's frame in place of the host page's main frame. */
-function asAppPage(page: Page, frame: Frame): Page {
-  return new Proxy(page, {
-    get(target, property, receiver) {
-      if (property === 'mainFrame') return () => frame;
-      if (property === 'frames') return () => [frame];
-      if (property === 'evaluate') return frame.evaluate.bind(frame);
-      if (property === 'evaluateHandle') return frame.evaluateHandle.bind(frame);
-      return Reflect.get(target, property, receiver) as unknown;
-    },
-  });
-}
-
-const describeViolation = (v: Result): string =>
-  `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n${v.nodes
-    .map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`)
-    .join('\n')}`;
-
-async function violations(host: HostPage): Promise<string[]> {
-  // Transitions (the bar sliding in, a dialog opening) would be measured half-way through.
-  await host.page.waitForTimeout(300);
-  const frame = await host.appContent();
-  const results = await new AxeBuilder({ page: asAppPage(host.page, frame) })
-    .withTags(WCAG_AA)
-    .options({ iframes: false })
-    .analyze();
-  return results.violations.map(describeViolation);
-}
 
 /**
  * The controls now usable (those of the open dialog, else of the page shown) whose tappable area
@@ -98,101 +65,114 @@ async function expectUsable(host: HostPage): Promise<void> {
 const offlineDialog = (host: HostPage) =>
   host.appFrame().getByRole('dialog', { name: 'No Internet Connection' });
 
-describe('axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48 x 48', () => {
-  test('on the empty home screen and in the site code dialog, also with a refusal showing', async ({
-    host,
-  }) => {
-    const dialog = await openAddDialog(host);
-    await expectUsable(host);
+/** Every state is judged in both of the system's themes. */
+const THEMES = ['light', 'dark'] as const;
 
-    await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
-    await dialog.getByRole('button', { name: 'Submit' }).click();
-    await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
-    expect(await violations(host)).toEqual([]);
+describe.for(THEMES)(
+  'axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48 x 48 (%s)',
+  (scheme) => {
+    test('on the empty home screen and in the site code dialog, also with a refusal showing', async ({
+      host,
+    }) => {
+      await host.page.emulateMedia({ colorScheme: scheme });
+      const dialog = await openAddDialog(host);
+      await expectUsable(host);
 
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => siteCodeDialog(host).count()).toBe(0);
-    await expect.poll(() => host.appFrame().getByText('No instances configured.').isVisible()).toBe(true);
-    expect(await violations(host)).toEqual([]);
-  });
+      await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
+      await dialog.getByRole('button', { name: 'Submit' }).click();
+      await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
+      expect(await violations(host)).toEqual([]);
 
-  test('on the home screen with five sites, and in the delete dialog', async ({ host }) => {
-    await launchWithSites(host, FIVE_SITES);
-    await expect.poll(() => siteEntry(host, 'Town Hall').isVisible()).toBe(true);
-    await expectUsable(host);
-
-    await siteEntry(host, 'Bakery')
-      .getByRole('button', { name: /^Remove Instance/ })
-      .click();
-    await expect
-      .poll(() => host.appFrame().getByRole('dialog', { name: 'Delete Site Code 042' }).isVisible())
-      .toBe(true);
-    await expectUsable(host);
-  });
-
-  test('in the web view screen and the shortcut screen', async ({ host }) => {
-    await launchWithSites(host, FIVE_SITES.slice(0, 2));
-    const app = host.appFrame();
-    await siteEntry(host, 'Corner Shop')
-      .getByRole('button', { name: /^Corner Shop/ })
-      .click();
-    await expect
-      .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
-      .toBe(true);
-    await host.waitForLog(/^Loaded: /);
-    expect(await app.locator('iframe.webview').getAttribute('title')).toBe('Corner Shop');
-    await expectUsable(host);
-
-    await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
-    await siteEntry(host, 'Harbour Café')
-      .getByRole('button', { name: /^Add Shortcut to Homepage/ })
-      .click();
-    await expect
-      .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
-      .toBe(true);
-    await expectUsable(host);
-
-    // A link opens the web view too; its frame is named from the configured record.
-    await host.sendLink('morvela://?code=7');
-    await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Harbour Café');
-  });
-
-  test('in the offline dialog with its bar, over the home screen with sites', async ({ host }) => {
-    await host.hostCall((h) => h.setNetwork(false));
-    await launchWithSites(host, FIVE_SITES.slice(0, 2));
-    await expect.poll(() => offlineDialog(host).isVisible()).toBe(true);
-    await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
-    await expectUsable(host);
-  });
-  test('while an add is pending, a shortcut lookup runs and a site is loading', async ({ host }) => {
-    await launchWithSites(host, FIVE_SITES.slice(0, 2));
-    await expect.poll(() => siteEntry(host, 'Harbour Café').isVisible()).toBe(true);
-    const slow = (title: string) => ({ delayMs: 4000, json: { title } });
-    await host.service.change({ fixture: { '42': slow('Corner Shop'), '9': slow('Slow Shop') } });
-    const app = host.appFrame();
-
-    await submitSiteCode(host, '9');
-    const pending = app.getByRole('progressbar', { name: 'Adding Site Code 9' });
-    await expect.poll(() => pending.isVisible()).toBe(true);
-    const control = siteEntry(host, 'Corner Shop').getByRole('button', { name: /^Add Shortcut to Homepage/ });
-    await control.click();
-    await expect.poll(() => control.getAttribute('aria-busy')).toBe('true');
-    await expectUsable(host);
-
-    await host.waitForLog(/^Added new instance: installId: \d, appId: 9, title: Slow Shop$/);
-    await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
-    await app.getByRole('button', { name: 'Cancel' }).click();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await host.context.route(/\/cgi-bin\/morvela\.cgi\?7$/, async (route) => {
-      await held;
-      await route.continue();
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => siteCodeDialog(host).count()).toBe(0);
+      await expect.poll(() => host.appFrame().getByText('No instances configured.').isVisible()).toBe(true);
+      expect(await violations(host)).toEqual([]);
     });
-    await siteEntry(host, 'Harbour Café')
-      .getByRole('button', { name: /^Harbour Café/ })
-      .click();
-    await expect.poll(() => app.getByRole('progressbar', { name: 'Loading site' }).isVisible()).toBe(true);
-    expect(await violations(host)).toEqual([]);
-    release();
-  });
-});
+
+    test('on the home screen with five sites, and in the delete dialog', async ({ host }) => {
+      await host.page.emulateMedia({ colorScheme: scheme });
+      await launchWithSites(host, FIVE_SITES);
+      await expect.poll(() => siteEntry(host, 'Town Hall').isVisible()).toBe(true);
+      await expectUsable(host);
+
+      await siteEntry(host, 'Bakery')
+        .getByRole('button', { name: /^Remove Instance/ })
+        .click();
+      await expect
+        .poll(() => host.appFrame().getByRole('dialog', { name: 'Delete Site Code 042' }).isVisible())
+        .toBe(true);
+      await expectUsable(host);
+    });
+
+    test('in the web view screen and the shortcut screen', async ({ host }) => {
+      await host.page.emulateMedia({ colorScheme: scheme });
+      await launchWithSites(host, FIVE_SITES.slice(0, 2));
+      const app = host.appFrame();
+      await siteEntry(host, 'Corner Shop')
+        .getByRole('button', { name: /^Corner Shop/ })
+        .click();
+      await expect
+        .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
+        .toBe(true);
+      await host.waitForLog(/^Loaded: /);
+      expect(await app.locator('iframe.webview').getAttribute('title')).toBe('Corner Shop');
+      await expectUsable(host);
+
+      await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
+      await siteEntry(host, 'Harbour Café')
+        .getByRole('button', { name: /^Add Shortcut to Homepage/ })
+        .click();
+      await expect
+        .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
+        .toBe(true);
+      await expectUsable(host);
+
+      // A link opens the web view too; its frame is named from the configured record.
+      await host.sendLink('morvela://?code=7');
+      await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Harbour Café');
+    });
+
+    test('in the offline dialog with its bar, over the home screen with sites', async ({ host }) => {
+      await host.page.emulateMedia({ colorScheme: scheme });
+      await host.hostCall((h) => h.setNetwork(false));
+      await launchWithSites(host, FIVE_SITES.slice(0, 2));
+      await expect.poll(() => offlineDialog(host).isVisible()).toBe(true);
+      await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
+      await expectUsable(host);
+    });
+    test('while an add is pending, a shortcut lookup runs and a site is loading', async ({ host }) => {
+      await host.page.emulateMedia({ colorScheme: scheme });
+      await launchWithSites(host, FIVE_SITES.slice(0, 2));
+      await expect.poll(() => siteEntry(host, 'Harbour Café').isVisible()).toBe(true);
+      const slow = (title: string) => ({ delayMs: 4000, json: { title } });
+      await host.service.change({ fixture: { '42': slow('Corner Shop'), '9': slow('Slow Shop') } });
+      const app = host.appFrame();
+
+      await submitSiteCode(host, '9');
+      const pending = app.getByRole('progressbar', { name: 'Adding Site Code 9' });
+      await expect.poll(() => pending.isVisible()).toBe(true);
+      const control = siteEntry(host, 'Corner Shop').getByRole('button', {
+        name: /^Add Shortcut to Homepage/,
+      });
+      await control.click();
+      await expect.poll(() => control.getAttribute('aria-busy')).toBe('true');
+      await expectUsable(host);
+
+      await host.waitForLog(/^Added new instance: installId: \d, appId: 9, title: Slow Shop$/);
+      await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
+      await app.getByRole('button', { name: 'Cancel' }).click();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await host.context.route(/\/cgi-bin\/morvela\.cgi\?7$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await siteEntry(host, 'Harbour Café')
+        .getByRole('button', { name: /^Harbour Café/ })
+        .click();
+      await expect.poll(() => app.getByRole('progressbar', { name: 'Loading site' }).isVisible()).toBe(true);
+      expect(await violations(host)).toEqual([]);
+      release();
+    });
+  },
+);

@@ -71,7 +71,8 @@ export const siteEntry = (host: HostPage, title: string) =>
 
 /** The text of the message bar now showing, or null. */
 export async function messageBar(host: HostPage): Promise<string | null> {
-  const bar = host.appFrame().getByRole('status');
+  // The bar as drawn; what screen readers hear of it is said through a live region of its own.
+  const bar = host.appFrame().locator('.ui-bar');
   return (await bar.count()) > 0 && (await bar.first().isVisible())
     ? (await bar.first().innerText()).trim()
     : null;

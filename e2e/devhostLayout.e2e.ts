@@ -1,11 +1,14 @@
 /**
- * The host page on a laptop's screen and in a narrow window: the phone scales down to fit, the
- * app inside keeps its 360 × 800 layout and still takes taps, and the panels stay reachable.
+ * The host page on a laptop's screen and in smaller windows: the phone scales down to fit, but
+ * never below a scale at which its text still reads; the app inside keeps its 360 × 800 layout and
+ * still takes taps, and the panels stay reachable, beside the phone or below it. Then the host's
+ * own panels: the log, its filter, axe in both themes.
  */
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { REPO_ROOT } from '../scripts/buildBundles';
-import { addSite, siteEntry } from './appSteps';
+import { addSite, openAddDialog, siteEntry } from './appSteps';
+import { hostViolations } from './axe';
 import { test, type HostPage } from './fixtures';
 
 interface Box {
@@ -26,6 +29,8 @@ async function layout(host: HostPage) {
     return {
       overflow: { x: root.scrollWidth - root.clientWidth, y: root.scrollHeight - root.clientHeight },
       frameLayout: { width: frame.offsetWidth, height: frame.offsetHeight },
+      /** How large the app's pixels are drawn. */
+      scale: frame.getBoundingClientRect().width / frame.offsetWidth,
       phone: box('.phone'),
       side: box('.side'),
       log: box('#log'),
@@ -47,33 +52,53 @@ const within = (inner: Box, width: number, height: number) =>
   inner.left >= 0 && inner.top >= 0 && inner.right <= width && inner.bottom <= height;
 
 describe('the host page layout', () => {
-  test.for([
-    { width: 1366, height: 768 },
-    { width: 800, height: 600 },
-  ])('fits $width × $height without scrolling', async ({ width, height }, { host }) => {
-    await addSite(host, '42');
-    await resize(host, width, height);
+  test.for([{ width: 1366, height: 768 }])(
+    'fits $width × $height without scrolling',
+    async ({ width, height }, { host }) => {
+      await addSite(host, '42');
+      await resize(host, width, height);
+      const seen = await layout(host);
+      await host.page.screenshot({ path: join(REPO_ROOT, 'test-results', `devhost-${width}x${height}.png`) });
+
+      expect(seen.overflow).toEqual({ x: 0, y: 0 });
+      expect(seen.frameLayout).toEqual({ width: 360, height: 800 });
+      await expect((await host.appContent()).evaluate(() => [innerWidth, innerHeight])).resolves.toEqual([
+        360, 800,
+      ]);
+      expect(within(seen.phone, width, height), JSON.stringify(seen.phone)).toBe(true);
+      expect(within(seen.side, width, height), JSON.stringify(seen.side)).toBe(true);
+      expect(seen.side.left).toBeGreaterThanOrEqual(seen.phone.right);
+      expect(seen.log.bottom - seen.log.top).toBeGreaterThan(100);
+
+      // Taps land on what they show, scaled or not.
+      await siteEntry(host, 'Corner Shop')
+        .getByRole('button', { name: /Corner Shop/ })
+        .first()
+        .click();
+      await expect
+        .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
+        .toBe(true);
+    },
+  );
+
+  test('at 800 × 600 the phone keeps a readable scale and the page scrolls to the rest', async ({ host }) => {
+    await resize(host, 800, 600);
     const seen = await layout(host);
-    await host.page.screenshot({ path: join(REPO_ROOT, 'test-results', `devhost-${width}x${height}.png`) });
-
-    expect(seen.overflow).toEqual({ x: 0, y: 0 });
-    expect(seen.frameLayout).toEqual({ width: 360, height: 800 });
-    await expect((await host.appContent()).evaluate(() => [innerWidth, innerHeight])).resolves.toEqual([
-      360, 800,
-    ]);
-    expect(within(seen.phone, width, height), JSON.stringify(seen.phone)).toBe(true);
-    expect(within(seen.side, width, height), JSON.stringify(seen.side)).toBe(true);
-    expect(seen.side.left).toBeGreaterThanOrEqual(seen.phone.right);
-    expect(seen.log.bottom - seen.log.top).toBeGreaterThan(100);
-
-    // Taps land on what they show, scaled or not.
-    await siteEntry(host, 'Corner Shop')
-      .getByRole('button', { name: /Corner Shop/ })
+    await host.page.screenshot({
+      path: join(REPO_ROOT, 'test-results', 'devhost-800x600.png'),
+      fullPage: true,
+    });
+    // The app's 14 px lines read at 11 px or more.
+    expect(seen.scale).toBeGreaterThanOrEqual(0.8);
+    expect(seen.overflow.x).toBe(0);
+    const besides = seen.side.left >= seen.phone.right;
+    const below = seen.side.top >= seen.phone.bottom;
+    expect(besides || below, JSON.stringify(seen)).toBe(true);
+    await host.page
+      .getByRole('button', { name: /Relaunch/ })
       .first()
-      .click();
-    await expect
-      .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
-      .toBe(true);
+      .scrollIntoViewIfNeeded();
+    await host.page.locator('#log').scrollIntoViewIfNeeded();
   });
 
   test('in a window too narrow for both, the panels wrap below the phone', async ({ host }) => {
@@ -89,4 +114,75 @@ describe('the host page layout', () => {
     expect(seen.phone.bottom).toBeLessThanOrEqual(915);
     expect(seen.side.top).toBeGreaterThanOrEqual(seen.phone.bottom);
   });
+});
+
+describe("the host's own panels", () => {
+  /** Shortcuts as the launcher keeps them, and the host page loaded again to show them. */
+  const pin = async (host: HostPage, n: number) => {
+    await host.page.evaluate((count) => {
+      const shortcuts = Array.from({ length: count }, (_, i) => ({
+        title: `Site ${i + 1}`,
+        uri: `morvela://?code=${i + 1}`,
+        iconResourceName: 'ic_launcher',
+      }));
+      localStorage.setItem('morvela-devhost:shortcuts', JSON.stringify(shortcuts));
+    }, n);
+    await host.page.reload();
+    await host.page.waitForFunction(() => window.morvelaHost !== undefined);
+    await host.page.evaluate(() => window.morvelaHost.ready);
+  };
+  const logEnd = (host: HostPage) =>
+    host.page.evaluate(() => {
+      const log = document.querySelector('#log')!;
+      return log.scrollHeight - log.clientHeight - log.scrollTop;
+    });
+
+  test('the log keeps following new lines when the launcher above it grows, until the reader scrolls up', async ({
+    host,
+  }) => {
+    await resize(host, 1366, 768);
+    // Enough lines to scroll: every drawing of the home screen writes a burst of them.
+    for (let i = 0; i < 4; i++) await host.hostCall((h) => h.launch(null));
+    await expect.poll(() => logEnd(host)).toBeLessThan(4);
+    // The launcher grows by a row of icons, as a pin adds them, and the log shrinks below it.
+    await host.page.evaluate(() => {
+      const launcher = document.querySelector('#launcher')!;
+      for (let i = 0; i < 12; i++) launcher.append(document.createElement('li'));
+      for (const item of launcher.children) (item as HTMLElement).style.height = '80px';
+    });
+    await host.hostCall((h) => h.launch(null));
+    await expect.poll(() => logEnd(host)).toBeLessThan(4);
+
+    await host.page.locator('#log').evaluate((log) => (log.scrollTop = 0));
+    await host.page.waitForTimeout(100);
+    await host.hostCall((h) => h.launch(null));
+    await host.page.waitForTimeout(300);
+    expect(await host.page.locator('#log').evaluate((log) => log.scrollTop)).toBe(0);
+  });
+
+  test('a filter that matches nothing says so', async ({ host }) => {
+    // The app's dialog takes the focus as it opens by itself; type once it has.
+    await openAddDialog(host);
+    const note = host.page.getByText('No line matches the filter.');
+    const filter = host.page.getByRole('searchbox', { name: 'Filter the log' });
+    await filter.fill('no such line anywhere');
+    await expect.poll(() => note.isVisible()).toBe(true);
+    await filter.fill('launch');
+    await expect.poll(() => note.isVisible()).toBe(false);
+  });
+
+  test.for(['light', 'dark'] as const)(
+    'axe finds nothing on the host page in the %s theme, its scrolling log included',
+    async (scheme, { host }) => {
+      await host.page.emulateMedia({ colorScheme: scheme });
+      await resize(host, 1366, 768);
+      for (let i = 0; i < 3; i++) await host.hostCall((h) => h.launch(null));
+      expect(await host.page.locator('#log').evaluate((log) => log.scrollHeight > log.clientHeight)).toBe(
+        true,
+      );
+      expect(await hostViolations(host)).toEqual([]);
+      await pin(host, 1);
+      expect(await hostViolations(host)).toEqual([]);
+    },
+  );
 });

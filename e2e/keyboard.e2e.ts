@@ -191,7 +191,7 @@ describe('by keyboard alone', () => {
       await held;
       await route.continue();
     });
-    const bar = app.getByRole('status');
+    const bar = app.locator('.ui-bar');
     const retry = bar.getByRole('button', { name: 'Retry' });
     await tabTo(host, retry, 25);
     await press(host, 'Enter');

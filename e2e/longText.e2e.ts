@@ -29,10 +29,12 @@ const layoutOf = (host: HostPage, selector: string) =>
     });
 
 describe('a very long title', () => {
-  test('is one cut line in its home entry, whole in its tooltip and accessible name', async ({ host }) => {
+  test('is one cut line in its home entry, whose name says what is drawn', async ({ host }) => {
     await addLongSite(host);
-    const open = host.appFrame().getByRole('button', { name: `${LONG} Site Code: 99`, exact: true });
-    expect(await open.getAttribute('title')).toBe(LONG);
+    const open = host
+      .appFrame()
+      .getByRole('button', { name: `${LONG.slice(0, 80)}… Site Code: 99`, exact: true });
+    expect(await open.getAttribute('title')).toBeNull();
     const drawn = await layoutOf(host, '.home-entry__title:not([hidden])');
     expect(drawn.lines).toBe(1);
     expect(drawn.length).toBeLessThan(100);

@@ -3,7 +3,8 @@
  * screenshots` runs this file alone (the browser test configuration leaves it out otherwise).
  *
  * The app's frame is written to docs/screenshots/ at the phone's size the development host gives
- * it; the whole host page at a laptop's size goes to test-results/screenshots/, to look at only.
+ * it, in the light theme, the dark one and at 200 % text; the whole host page at a laptop's size,
+ * in both themes, goes to test-results/screenshots/, to look at only.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { describe, expect } from 'vitest';
 import { submitSiteCode, siteEntry } from './appSteps';
 import { REPO_ROOT } from '../scripts/buildBundles';
 import { test, type HostPage } from './fixtures';
+import { applyPhoneSetting } from './phoneSettings';
 import { launchWithSites, type StoredSite } from './storedSites';
 
 const SITES: StoredSite[] = [
@@ -25,6 +27,19 @@ const SIZES = [
 ] as const;
 
 type Size = (typeof SIZES)[number][0];
+
+/** How the phone is set: its theme, and its text size. */
+interface Look {
+  suffix: string;
+  scheme: 'light' | 'dark';
+  text: number;
+}
+
+const LOOKS: readonly Look[] = [
+  { suffix: '', scheme: 'light', text: 100 },
+  { suffix: '-dark', scheme: 'dark', text: 100 },
+  { suffix: '-text200', scheme: 'light', text: 200 },
+];
 
 async function shoot(host: HostPage, size: Size, name: string): Promise<void> {
   // Let transitions (a bar sliding in, a dialog opening) finish.
@@ -85,10 +100,16 @@ const states: [string, (host: HostPage) => Promise<void>][] = [
 
 describe.runIf(process.env.MORVELA_SCREENSHOTS === '1')('the README pictures', () => {
   for (const [size, viewport] of SIZES) {
-    test.for(states)(`${size}: %s`, async ([name, reach], { host }) => {
-      await host.page.setViewportSize(viewport);
-      await reach(host);
-      await shoot(host, size, name);
-    });
+    // A laptop shows the host page in either theme; large text is the phone's setting.
+    const looks = size === 'laptop' ? LOOKS.filter((look) => look.text === 100) : LOOKS;
+    for (const look of looks) {
+      test.for(states)(`${size}${look.suffix}: %s`, async ([name, reach], { host }) => {
+        await host.page.setViewportSize(viewport);
+        await host.page.emulateMedia({ colorScheme: look.scheme });
+        await applyPhoneSetting(host, { name: look.suffix, text: look.text, zoom: 100 });
+        await reach(host);
+        await shoot(host, size, `${name}${look.suffix}`);
+      });
+    }
   }
 });

@@ -136,7 +136,7 @@ describe('message bars', () => {
     await host.hostCall((h, m) => h.failNextShortcut(m), message);
     await pin.click();
     await expect.poll(() => messageBar(host)).toBe(`Failed to add shortcut: ${message}`);
-    const text = host.appFrame().getByRole('status').locator('.ui-bar__text');
+    const text = host.appFrame().locator('.ui-bar .ui-bar__text');
     const fits = await text.evaluate((e) => {
       const range = document.createRange();
       range.selectNodeContents(e);

@@ -1,5 +1,5 @@
-import { useState } from 'preact/hooks';
-import { headOf } from '../ui/textHead';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { headOf, shownText } from '../ui/textHead';
 import './screens.css';
 
 /**
@@ -13,7 +13,8 @@ const CHARS_PER_LINE = 100;
 
 /**
  * A text that wraps and is clamped to `lines` lines with an ellipsis. When `expandable`, a cut
- * text gets a "Show all" button that opens the whole text below it. `what` names the text in the
+ * text gets a "Show all" button that opens the whole text below it: cut to its head, or cut by
+ * the clamp, which a short text is too once the phone's text is large. `what` names the text in the
  * button's and the whole text's names, so that several such buttons on one screen can be told apart.
  */
 export function ClampedText({
@@ -30,10 +31,16 @@ export function ClampedText({
   class?: string;
 }) {
   const [open, setOpen] = useState(false);
-  const { head, cut } = headOf(text, lines * CHARS_PER_LINE);
+  const { head, cut: headCut } = headOf(text, lines * CHARS_PER_LINE);
+  const clampCut = useClampCut(expandable && !headCut);
+  const cut = headCut || clampCut.cut;
   return (
     <>
-      <span class={['clamped', className].filter(Boolean).join(' ')} style={`--clamp-lines: ${lines}`}>
+      <span
+        ref={clampCut.ref}
+        class={['clamped', className].filter(Boolean).join(' ')}
+        style={`--clamp-lines: ${lines}`}
+      >
         {cut ? `${head}…` : head}
       </span>
       {cut && expandable && (
@@ -50,6 +57,21 @@ export function ClampedText({
       {cut && expandable && open && <WholeText text={text} what={what} />}
     </>
   );
+}
+
+/** Whether the clamp cuts the element's lines, followed as its size changes (the text size, a turn). */
+function useClampCut(watch: boolean) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!watch || !element || typeof ResizeObserver === 'undefined') return;
+    const measure = (): void => setCut(element.scrollHeight > element.clientHeight + 1);
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [watch]);
+  return { ref, cut: watch && cut };
 }
 
 const PIECE_CHARS = 1000;
@@ -76,12 +98,15 @@ function WholeText({ text, what }: { text: string; what: string }) {
   );
 }
 
-/** A line of a home entry holds about 20 characters; a longer text is cut long before it costs. */
+/**
+ * A line of a home entry holds about 20 characters; a longer text is cut long before it costs,
+ * and long before a name made of it (a control's, a frame's) says more than anyone can listen to.
+ */
 export const ENTRY_LINE_CHARS = 80;
 
 /**
- * One line of a text that names a control (by its `id`), cut to a bounded head. A cut text keeps
- * its whole self, undrawn, under the `id`, so the control's accessible name stays whole.
+ * One line of a text that names a control (by its `id`), cut to a bounded head with an ellipsis.
+ * The control's name is what is drawn: the whole text is for the screens that show it whole.
  */
 export function CutLabel({
   id,
@@ -94,19 +119,9 @@ export function CutLabel({
   limit: number;
   class: string;
 }) {
-  const { head, cut } = headOf(text, limit);
-  if (!cut)
-    return (
-      <span id={id} class={className}>
-        {text}
-      </span>
-    );
   return (
-    <>
-      <span class={className} aria-hidden="true">{`${head}…`}</span>
-      <span id={id} hidden>
-        {text}
-      </span>
-    </>
+    <span id={id} class={className}>
+      {shownText(text, limit)}
+    </span>
   );
 }

@@ -241,6 +241,19 @@ describe('while waiting', () => {
     expect(h.state._instances).toEqual(records);
   });
 
+  it.each([
+    ['with its record in the list', true, 'Corner Shop added'],
+    ['without its record: it failed', false, 'Site Code 42 was not added'],
+  ])('announces an add as it starts and as it ends %s', async (_, stored, end) => {
+    const { h } = drawHome([]);
+    const said = () => document.querySelector('body > .ui-live')?.textContent;
+    h.state.registry.pendingAdds.start('1', '42');
+    await waitFor(() => expect(said()).toBe('Adding Site Code 42'));
+    if (stored) h.state._instances.push(record('1', '42', 'Corner Shop'));
+    h.state.registry.pendingAdds.end('1');
+    await waitFor(() => expect(said()).toBe(end));
+  });
+
   it('shows an add once its record is in the list, not twice', async () => {
     const { h } = drawHome([]);
     h.state.registry.pendingAdds.start('1', '42');
@@ -274,15 +287,16 @@ describe('while waiting', () => {
 });
 
 describe('a long title', () => {
-  it('is drawn as a bounded head, whole in the tooltip and the accessible name', () => {
+  it('is drawn as a bounded head, and every name of the entry says what is drawn', () => {
     const title = 'x'.repeat(100_000);
     const code = '4'.repeat(50_000);
     drawHome([record('1', code, title)]);
-    const open = screen.getByRole('button', { name: `${title} Site Code: ${code}` });
-    expect(open.getAttribute('title')).toBe(title);
-    const drawn = [...open.querySelectorAll<HTMLElement>('span span:not([hidden])')].map(
-      (e) => e.textContent,
-    );
-    expect(drawn).toEqual([`${'x'.repeat(80)}…`, `Site Code: ${'4'.repeat(69)}…`]);
+    const head = `${'x'.repeat(80)}…`;
+    const codeLine = `Site Code: ${'4'.repeat(69)}…`;
+    const open = screen.getByRole('button', { name: `${head} ${codeLine}` });
+    expect(open.hasAttribute('title')).toBe(false);
+    expect([...open.querySelectorAll('span span')].map((e) => e.textContent)).toEqual([head, codeLine]);
+    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? '');
+    expect(Math.max(...names.map((name) => name.length))).toBeLessThan(250);
   });
 });

@@ -5,10 +5,11 @@ import { IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { useKit, type Kit } from '../ui/kit';
 import { Screen, TopBar } from '../ui/Screen';
+import { shownText } from '../ui/textHead';
 import { CutLabel, ENTRY_LINE_CHARS } from './ClampedText';
 import { DeleteDialog } from './DeleteDialog';
 import { LookupBusy } from './LookupBusy';
-import { PendingEntries, PendingList, useHomeShowsNewAdds } from './PendingEntries';
+import { PendingEntries, PendingList, useAnnouncedAdds, useHomeShowsNewAdds } from './PendingEntries';
 import './screens.css';
 
 /**
@@ -18,6 +19,7 @@ import './screens.css';
 export function HomeView({ s }: { s: ScreenState }) {
   const kit = useKit();
   useHomeShowsNewAdds(s, kit);
+  useAnnouncedAdds(s, kit);
   s.log(`Build called at: ${formatMoment(s.deps.clock.now())}`);
   const unique = s._getUniqueInstances();
   s.log(`Instances: ${s._instances.length}, Unique: ${unique.length}`);
@@ -101,7 +103,6 @@ function InstanceEntry({
         class="ui-raised home-entry__open"
         disabled={!enabled}
         aria-labelledby={`${id}-title ${id}-code`}
-        title={entry.title}
         onClick={() => s.ui.pushWebView(record.url, record.title)}
       >
         <span class="home-entry__text">
@@ -156,12 +157,16 @@ function passOnFocus(item: HTMLElement | null): void {
   target?.focus();
 }
 
-/** Names a site in its controls' names; two sites may share a title, never a Site Code. */
-const siteName = (entry: EntrySnapshot): string => `${entry.title} (Site Code ${entry.appId})`;
+/**
+ * Names a site in its controls' names; two sites may share a title, never a Site Code. Both are
+ * cut as the entry draws them.
+ */
+const siteName = (entry: EntrySnapshot): string =>
+  `${shownText(entry.title, ENTRY_LINE_CHARS)} (Site Code ${shownText(entry.appId, ENTRY_LINE_CHARS)})`;
 
 function confirmRemoval(s: ScreenState, kit: Kit, entry: EntrySnapshot): void {
   kit.dialogs.open({
-    label: `Delete Site Code ${entry.appId}`,
+    label: `Delete Site Code ${shownText(entry.appId, ENTRY_LINE_CHARS)}`,
     dismissOnOutsideTap: true,
     dismissOnBack: true,
     render: (close) => (

@@ -59,6 +59,36 @@ export function useHomeShowsNewAdds(s: ScreenState, kit: Kit): void {
   }, [adds, kit]);
 }
 
+/**
+ * An add is announced as it starts and as it ends: the wait shows only as an entry that cannot be
+ * pressed, and its end only as that entry turning into a site (or going, when the add failed).
+ */
+export function useAnnouncedAdds(s: ScreenState, kit: Kit): void {
+  const adds = s.registry.pendingAdds;
+  useEffect(() => {
+    let known = new Map(adds.list().map((add) => [add.installId, add]));
+    return adds.subscribe(() => {
+      const now = new Map(adds.list().map((add) => [add.installId, add]));
+      for (const [installId, add] of now) {
+        if (!known.has(installId)) kit.announcer.say(addingText(add));
+      }
+      for (const [installId, add] of known) {
+        if (now.has(installId)) continue;
+        const record = s._instances.find((r) => r.installId === installId && r.appId === add.appId);
+        kit.announcer.say(
+          record
+            ? `${shownText(record.title, ENTRY_LINE_CHARS)} added`
+            : `${siteCodeText(add)} was not added`,
+        );
+      }
+      known = now;
+    });
+  }, [adds, kit, s]);
+}
+
+const siteCodeText = (add: PendingAdd): string => `Site Code ${shownText(add.appId, ENTRY_LINE_CHARS)}`;
+const addingText = (add: PendingAdd): string => `Adding ${siteCodeText(add)}`;
+
 function usePending(s: ScreenState): readonly PendingAdd[] {
   const adds = s.registry.pendingAdds;
   useObservable(adds);
@@ -74,7 +104,7 @@ function PendingEntry({ add }: { add: PendingAdd }) {
           <span class="home-entry__title">Adding…</span>
           <span class="home-entry__code">{`Site Code: ${code}`}</span>
         </span>
-        <span class="ui-spinner" role="progressbar" aria-label={`Adding Site Code ${code}`} />
+        <span class="ui-spinner" role="progressbar" aria-label={addingText(add)} />
       </div>
     </li>
   );

@@ -5,7 +5,8 @@ import { RaisedButton } from '../ui/buttons';
 import { useKit } from '../ui/kit';
 import { Screen, TopBar } from '../ui/Screen';
 import { ClampedText } from './ClampedText';
-import { _ShortcutScreenState } from './shortcut';
+import { LauncherIcon } from './LauncherIcon';
+import { _ShortcutScreenState, iconResourceName } from './shortcut';
 import './screens.css';
 
 export function ShortcutScreen({ title, appId, shortcutColor }: ShortcutScreenArgs) {
@@ -53,6 +54,8 @@ export function ShortcutScreen({ title, appId, shortcutColor }: ShortcutScreenAr
         <div class="shortcut__line">
           <ClampedText text={`Shortcut Icon: ${shortcutColor}`} lines={2} expandable what="shortcut icon" />
         </div>
+        {/* The colour's name says what the service chose; the picture, what the launcher will show. */}
+        <LauncherIcon resource={iconResourceName(shortcutColor)} label="The shortcut's icon" />
         <RaisedButton class="shortcut__button" onClick={() => void state._addShortcutToHomeScreen()}>
           Add Shortcut to Homepage
         </RaisedButton>

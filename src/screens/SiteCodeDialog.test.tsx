@@ -66,15 +66,26 @@ describe('the site code dialog', () => {
     expect(document.querySelector('dialog .ui-bar')).not.toBeNull();
   });
 
-  it('drops the invalid mark at the next edit, and sets it again at the next refusal', async () => {
-    const { submit, field } = openSiteCodeDialog(['42']);
+  it('keeps the reason under the field until the next edit, and sets mark and reason again at the next refusal', async () => {
+    const { submit, field, kit } = openSiteCodeDialog(['42']);
     await screen.findByText('Enter Site Code');
+    const reason = () =>
+      (field().getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
     submit('42');
     expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(reason()).toBe('Site Code 42 is already added');
+    kit.bars.hide();
+    expect(reason()).toBe('Site Code 42 is already added');
     fireEvent.input(field(), { target: { value: '4' } });
     expect(field().hasAttribute('aria-invalid')).toBe(false);
+    expect(field().hasAttribute('aria-describedby')).toBe(false);
+    expect(screen.queryByText('Site Code 42 is already added')).toBeNull();
     submit('0');
     expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(reason()).toBe('Enter a valid Site Code (1–10000)');
   });
 
   it.each([

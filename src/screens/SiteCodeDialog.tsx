@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import type { SiteCodeDialogRequest } from '../frame/uiPort';
 import { RaisedButton } from '../ui/buttons';
 
@@ -6,7 +6,8 @@ import { RaisedButton } from '../ui/buttons';
  * The content of the add dialog. The field starts empty at each opening and accepts anything; the
  * rule is applied only at "Submit", whose refusals come back as message bars over the dialog. A
  * refused field is marked invalid and holds the focus, so the user corrects it where they are;
- * the mark goes with the next edit.
+ * the reason stays under it, tied to it, after the bar has gone (someone who comes back to the
+ * field hears why it is invalid), and goes with the mark at the next edit.
  */
 export function SiteCodeDialog({
   request,
@@ -20,8 +21,9 @@ export function SiteCodeDialog({
   showMessage: (text: string) => void;
 }) {
   const [text, setText] = useState('');
-  const [refused, setRefused] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const fieldRef = useRef<HTMLInputElement>(null);
+  const reasonId = `${useId()}-reason`;
   return (
     <form
       class="site-code"
@@ -33,7 +35,7 @@ export function SiteCodeDialog({
           onAccepted(checked.appId);
           return;
         }
-        setRefused(true);
+        setRefusal(checked.message);
         fieldRef.current?.focus();
         showMessage(checked.message);
       }}
@@ -49,14 +51,20 @@ export function SiteCodeDialog({
           autoComplete="off"
           placeholder=" "
           value={text}
-          aria-invalid={refused ? 'true' : undefined}
+          aria-invalid={refusal !== null ? 'true' : undefined}
+          aria-describedby={refusal !== null ? reasonId : undefined}
           onInput={(event) => {
             setText(event.currentTarget.value);
-            setRefused(false);
+            setRefusal(null);
           }}
         />
         <span class="ui-field__label">Site Code</span>
       </label>
+      {refusal !== null && (
+        <p id={reasonId} class="site-code__error">
+          {refusal}
+        </p>
+      )}
       <RaisedButton type="submit">Submit</RaisedButton>
       <RaisedButton onClick={() => request.onRequestSiteCode()}>Request Your Site Code</RaisedButton>
       <RaisedButton class="site-code__close" aria-label="Close" title="Close" onClick={onClose}>

@@ -2,6 +2,8 @@ import { useState } from 'preact/hooks';
 import { useApp } from '../frame/appContext';
 import { useKit } from '../ui/kit';
 import { Screen } from '../ui/Screen';
+import { shownText } from '../ui/textHead';
+import { ENTRY_LINE_CHARS } from './ClampedText';
 import './screens.css';
 
 /**
@@ -108,7 +110,7 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
       {state.src !== null && (
         <iframe
           class="webview"
-          title={title?.trim() ? title : UNTITLED_FRAME}
+          title={title?.trim() ? shownText(title, ENTRY_LINE_CHARS) : UNTITLED_FRAME}
           src={state.src}
           sandbox={FRAME_SANDBOX}
           referrerpolicy="no-referrer"

@@ -1,6 +1,8 @@
 import { render } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useContext, useLayoutEffect } from 'preact/hooks';
+import type { Announcer } from './announcer';
 import { focusFirstControl, focusShownPage } from './focus';
+import { KitContext } from './kit';
 import type { MessageBars, ShownBar } from './messageBars';
 import type { ModalLayer } from './modalLayer';
 import { shownText } from './textHead';
@@ -12,11 +14,11 @@ const BAR_CHARS = 400;
 function Bar({ bar, onAction }: { bar: ShownBar; onAction: () => void }) {
   const { spec } = bar;
   return (
+    // Not a live region itself: a region that appears holding its text is often not spoken, so
+    // the bar's text is said through the announcer's region instead.
     <div
-      class="ui-bar"
+      class={spec.background ? 'ui-bar ui-bar--tinted' : 'ui-bar'}
       popover="manual"
-      role="status"
-      aria-live="polite"
       style={spec.background ? { background: spec.background } : undefined}
     >
       <span class="ui-bar__text" title={spec.text}>
@@ -71,15 +73,38 @@ function keepFocus(slot: HTMLElement, layer: ModalLayer): void {
   focusShownPage();
 }
 
+/** A dialog keeps to the room above the bar: the bar's distance from the bottom, and a gap. */
+const GAP_ABOVE_BAR = 8;
+
+function keepDialogsClear(bar: Element | null): void {
+  const root = document.documentElement;
+  if (!(bar instanceof HTMLElement) || !bar.isConnected) {
+    root.style.removeProperty('--ui-bar-room');
+    return;
+  }
+  const room = Math.max(0, root.clientHeight - bar.getBoundingClientRect().top + GAP_ABOVE_BAR);
+  root.style.setProperty('--ui-bar-room', `${Math.ceil(room)}px`);
+}
+
 /**
  * Shows the current message bar in the top layer. A modal dialog makes the rest of the document
  * inert, so while one is open the bar lives inside the topmost dialog: drawn above it, and its
  * action still pressable. It is shown afresh at every change, so it always lies above the dialogs.
  */
 export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: ModalLayer }) {
+  const announcer: Announcer | undefined = useContext(KitContext)?.announcer;
   useLayoutEffect(() => {
     const slot = document.createElement('div');
     slot.className = 'ui-bar-slot';
+    const detachRegion = announcer?.attach(document.body);
+    // A bar is said once: the same bar drawn again in its next state ("Checking…") is not new.
+    let said: string | null = null;
+    const sizes =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => keepDialogsClear(slot.firstElementChild));
+    const onResize = (): void => keepDialogsClear(slot.firstElementChild);
+    window.addEventListener('resize', onResize);
     const draw = (): void => {
       const parent = layer.top() ?? document.body;
       if (slot.parentNode !== parent) parent.appendChild(slot);
@@ -91,7 +116,13 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       );
       const element = slot.firstElementChild;
       if (element instanceof HTMLElement) raise(element);
+      sizes?.disconnect();
+      if (element) sizes?.observe(element);
+      keepDialogsClear(element);
       if (hadFocus && !slot.contains(document.activeElement)) keepFocus(slot, layer);
+      const key = bar ? barKey(bar) : null;
+      if (bar && key !== said) announcer?.say(bar.spec.text);
+      said = key;
     };
     draw();
     const stopBars = bars.subscribe(draw);
@@ -99,9 +130,13 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
     return () => {
       stopBars();
       stopLayer();
+      sizes?.disconnect();
+      window.removeEventListener('resize', onResize);
       render(null, slot);
       slot.remove();
+      keepDialogsClear(null);
+      detachRegion?.();
     };
-  }, [bars, layer]);
+  }, [bars, layer, announcer]);
   return null;
 }

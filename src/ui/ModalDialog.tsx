@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DialogEntry } from './dialogs';
+import { LIVE_REGION_CLASS } from './announcer';
 import { focusFirstControl, focusShownPage } from './focus';
 import type { ModalLayer } from './modalLayer';
 
@@ -91,6 +92,8 @@ export function ModalDialog({
       <div ref={boxRef} class="ui-dialog__box" tabIndex={-1}>
         {spec.render(entry.close)}
       </div>
+      {/* What the bars say while this dialog is open: the rest of the document is inert, and unheard. */}
+      <div class={LIVE_REGION_CLASS} role="status" aria-live="polite" aria-atomic="true" />
     </dialog>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Clock } from '../platform/ports';
+import { Announcer } from './announcer';
 import { DialogStack } from './dialogs';
 import { MessageBars } from './messageBars';
 import { ModalLayer } from './modalLayer';
@@ -13,15 +14,19 @@ export interface Kit {
   dialogs: DialogStack;
   bars: MessageBars;
   layer: ModalLayer;
+  /** Speaks what the screen shows in passing: each bar, an add's start and end. */
+  announcer: Announcer;
   placement: FabPlacement;
 }
 
 export function createKit(clock: Pick<Clock, 'oneShot'>, placement: FabPlacement): Kit {
+  const layer = new ModalLayer();
   return {
     pages: new PageStack(),
     dialogs: new DialogStack(),
     bars: new MessageBars(clock),
-    layer: new ModalLayer(),
+    layer,
+    announcer: new Announcer(clock, layer),
     placement,
   };
 }

@@ -1,0 +1,183 @@
+/**
+ * Large text and zoom: at each of the phone's text sizes, and at 200 % page zoom, every control
+ * can be reached and pressed, no bar covers a dialog, headings and bars are not cut, and dialog
+ * titles break only between words. axe judges each state too.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect } from 'vitest';
+import { REPO_ROOT } from '../scripts/buildBundles';
+import { messageBar, openAddDialog, siteEntry } from './appSteps';
+import { violations } from './axe';
+import { test, type HostPage } from './fixtures';
+import {
+  LARGE_TEXT_SETTINGS,
+  applyPhoneSetting,
+  fontSizes,
+  rootFontSize,
+  setRootTextSize,
+  type PhoneSetting,
+} from './phoneSettings';
+import { launchWithSites, type StoredSite } from './storedSites';
+
+const LONG_TITLE = 'Lindqvist Bakery and Tea Room by the Old Harbour';
+
+const SITES: StoredSite[] = [
+  { installId: '1', appId: '42', title: 'Corner Shop' },
+  { installId: '2', appId: '7', title: 'Harbour Café' },
+  { installId: '3', appId: '108', title: LONG_TITLE },
+  { installId: '4', appId: '5', title: 'Town Hall' },
+];
+
+/**
+ * What keeps a person from reading or pressing something, in the dialog on top, else the page
+ * shown. Each control is scrolled to the middle of its scrolling box first, as a person would
+ * scroll to it; it must then lie in the viewport and take a press at its centre.
+ */
+async function layoutFaults(host: HostPage): Promise<string[]> {
+  await host.page.waitForTimeout(300);
+  const frame = await host.appContent();
+  return frame.evaluate(() => {
+    const faults: string[] = [];
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 40);
+    const dialogs = [...document.querySelectorAll('dialog[open]')];
+    const scope = dialogs.at(-1) ?? document.querySelector('.ui-page:not(.ui-page--covered)');
+    const bar = document.querySelector('.ui-bar');
+    const controls = [
+      ...(scope?.querySelectorAll('button, input') ?? []),
+      ...(bar?.querySelectorAll('button') ?? []),
+    ];
+    for (const control of controls) {
+      if (!control.checkVisibility()) continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = control.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      // Wider than the screen, it must still be reachable from its start (nothing left of the edge).
+      control.scrollIntoView({ block: 'nearest', inline: 'start' });
+      if (control.getBoundingClientRect().left < -1)
+        faults.push(`${name(control)}: starts beyond the left edge`);
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+        faults.push(`${name(control)}: out of reach at (${Math.round(x)}, ${Math.round(y)})`);
+        continue;
+      }
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(control === hit || control.contains(hit))) {
+        faults.push(`${name(control)}: covered by ${hit ? name(hit) : 'nothing'}`);
+      }
+    }
+    if (bar) {
+      const b = bar.getBoundingClientRect();
+      for (const dialog of dialogs) {
+        const d = dialog.getBoundingClientRect();
+        if (b.left < d.right && d.left < b.right && b.top < d.bottom && d.top < b.bottom) {
+          faults.push(`the bar covers the dialog ${name(dialog)}`);
+        }
+      }
+      const text = bar.querySelector('.ui-bar__text');
+      if (text && (text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1)) {
+        faults.push(`the bar's text is cut: ${name(text)}`);
+      }
+    }
+    // A text cut where it is shown can be read whole there.
+    for (const clamped of scope?.querySelectorAll('.clamped') ?? []) {
+      const cut = clamped.scrollHeight > clamped.clientHeight + 1 || clamped.textContent?.endsWith('…');
+      const toggle = clamped.parentElement?.querySelector('.clamped__toggle');
+      if (cut && !toggle && !clamped.closest('h2'))
+        faults.push(`cut with no way to read it whole: ${name(clamped)}`);
+    }
+    for (const heading of document.querySelectorAll('h1, h2')) {
+      if (!heading.checkVisibility()) continue;
+      if (heading.scrollWidth > heading.clientWidth + 1) faults.push(`heading cut: ${name(heading)}`);
+    }
+    // A dialog's title breaks between words only: each word sits on one line.
+    for (const title of document.querySelectorAll('dialog[open] h2')) {
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) faults.push(`the dialog title breaks inside "${match[0]}"`);
+        }
+      }
+    }
+    return faults;
+  });
+}
+
+async function expectReadable(host: HostPage, setting: PhoneSetting, state: string): Promise<void> {
+  expect(await layoutFaults(host), `${setting.name}, ${state}`).toEqual([]);
+  expect(await violations(host), `${setting.name}, ${state}`).toEqual([]);
+  if (process.env.MORVELA_LOOK === '1') {
+    const dir = join(REPO_ROOT, 'test-results', 'text-size');
+    mkdirSync(dir, { recursive: true });
+    const file = `${setting.name.replace(/\W+/g, '')}-${state.replace(/\W+/g, '-')}.png`;
+    await host.page.locator('#app').screenshot({ path: join(dir, file) });
+  }
+}
+
+describe('large text and zoom', () => {
+  test.for(LARGE_TEXT_SETTINGS)(
+    '$name: every screen stays readable and in reach',
+    async (setting, { host }) => {
+      await applyPhoneSetting(host, setting);
+      await launchWithSites(host, SITES);
+      const app = host.appFrame();
+      await expect.poll(() => siteEntry(host, 'Town Hall').count()).toBe(1);
+      // The setting is in force: the root's text size, and the width the app lays out.
+      expect(await rootFontSize(host)).toBe((16 * setting.text) / 100);
+      expect((await (await host.appContent()).evaluate(() => innerWidth)) * (setting.zoom / 100)).toBe(360);
+      await expectReadable(host, setting, 'home');
+
+      await siteEntry(host, 'Corner Shop')
+        .getByRole('button', { name: /^Remove Instance/ })
+        .click();
+      const confirm = app.getByRole('dialog', { name: 'Delete Site Code 42' });
+      await expect.poll(() => confirm.isVisible()).toBe(true);
+      await expectReadable(host, setting, 'delete dialog');
+      await confirm.getByRole('button', { name: 'Cancel' }).click();
+
+      await siteEntry(host, 'Lindqvist')
+        .getByRole('button', { name: /^Add Shortcut to Homepage/ })
+        .click();
+      await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
+      await expectReadable(host, setting, 'shortcut screen');
+      await app.getByRole('button', { name: 'Cancel' }).click();
+
+      const dialog = await openAddDialog(host);
+      await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
+      await dialog.getByRole('button', { name: 'Submit' }).click();
+      await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
+      await expectReadable(host, setting, 'site code refused');
+      await dialog.getByRole('button', { name: 'Close' }).click();
+
+      await host.hostCall((h) => h.setNetwork(false));
+      await expect
+        .poll(() => app.getByRole('dialog', { name: 'No Internet Connection' }).isVisible())
+        .toBe(true);
+      await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
+      await expectReadable(host, setting, 'offline');
+    },
+  );
+
+  test('every text of the app follows the root font size, as it follows the phone’s text size', async ({
+    host,
+  }) => {
+    await launchWithSites(host, SITES);
+    await expect.poll(() => siteEntry(host, 'Town Hall').count()).toBe(1);
+    await openAddDialog(host);
+    const normal = await fontSizes(host);
+    await setRootTextSize(host, 200);
+    const doubled = await fontSizes(host);
+    expect(normal.length).toBeGreaterThan(0);
+    const faults = normal
+      .map((n, i) => ({ ...n, now: doubled[i]?.px ?? NaN }))
+      .filter((n) => Math.abs(n.now - 2 * n.px) > 0.5)
+      .map((n) => `${n.what}: ${n.px}px, then ${n.now}px`);
+    expect(faults).toEqual([]);
+  });
+});
