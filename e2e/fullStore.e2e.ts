@@ -4,6 +4,7 @@
  */
 import { expect } from 'vitest';
 import { STORAGE_FULL } from '../src/registry/addFlow';
+import { messageBar } from './appSteps';
 import { test } from './fixtures';
 import { appStorage } from './storedSites';
 
@@ -33,11 +34,7 @@ test('a link that adds a site to a full store fails whole, with a bar that says 
   const before = await appKeys();
 
   await host.sendLink('morvela://?code=42');
-  await expect
-    .poll(() => host.appFrame().getByRole('status').filter({ hasText: STORAGE_FULL }).isVisible(), {
-      timeout: 5000,
-    })
-    .toBe(true);
+  await expect.poll(() => messageBar(host), { timeout: 5000 }).toBe(STORAGE_FULL);
   await host.waitForLog(/^Uncaught error: .*quota/i);
   expect(await appKeys()).toEqual(before);
   const log = await host.log();
