@@ -18,9 +18,16 @@ import { createHasInternetConnection } from '../service/utils';
 import type { HomeDeps } from './homeState';
 import { DebugLog } from '../log/debugLog';
 import { errorText } from '../log/logFormat';
-import { MyApp } from './MyApp';
+import { createAppFrame, MyApp } from './MyApp';
 import { idleConsoleEcho } from '../log/idleConsoleEcho';
 import { refuseOwnFrame } from './ownFrame';
+import { localSnapshotStore } from '../platform/localSnapshotStore';
+import { HOME_SNAPSHOT_KEY } from './homeSnapshot';
+import { dropSnapshotOnWrite, keepHomeSnapshot, retireBootLayer } from './bootLayer';
+import { startHomeState } from './HomeScreen';
+import { beforeNextFrame } from '../frame/beforeNextFrame';
+import { MAX_SLOTS } from '../registry/instanceRecord';
+import './boot.css';
 
 const debugLog = new DebugLog(idleConsoleEcho());
 const log = debugLog.log;
@@ -30,12 +37,14 @@ const reportUncaught = (error: unknown): void => log(`Uncaught error: ${errorTex
 window.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));
 window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
 
+const snapshots = localSnapshotStore(HOME_SNAPSHOT_KEY);
+
 const deps: HomeDeps = {
-  prefs: capacitorPreferences,
+  prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),
   documents: capacitorDocuments,
   version: createVersionPort(),
   urlOpener: appLauncherUrlOpener,
-  titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer() }),
+  titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer(), spares: 1 }),
   hasInternetConnection: createHasInternetConnection(
     httpInLaterTask(createProbeHttp()),
     connectivityProbeUrl,
@@ -50,6 +59,17 @@ const deps: HomeDeps = {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
+// The home state starts with the module, not at the first drawing: the first load's 100 ms wait
+// then runs while the first page is built, instead of after it.
+const frame = createAppFrame(deps);
+const home = startHomeState(deps, frame.services.ui);
+keepHomeSnapshot(home, snapshots);
+retireBootLayer(document, home.registry.firstLoad, beforeNextFrame);
 // Evaluating the bundle and drawing the first page in one task held the main thread for longer
-// than a frame on a phone; the first drawing gets a task of its own, queued at once.
-void laterTask().then(() => render(<MyApp deps={deps} />, root));
+// than a frame on a phone; the first drawing gets a task of its own, queued at once. The title
+// lookups' workers start after it, one for each slot a load may look up at once, so that no
+// lookup waits for a worker's thread to start.
+void laterTask()
+  .then(() => render(<MyApp deps={deps} frame={frame} home={home} />, root))
+  .then(laterTask)
+  .then(() => deps.titleLookup.warm?.(MAX_SLOTS));
