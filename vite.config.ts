@@ -72,12 +72,21 @@ const homeFrame = (): Plugin[] => {
       },
     },
     {
-      // After the bundling of the page's own scripts, which would take this one for a module.
+      // After the bundling of the page's own scripts, which would take this one for a module. It
+      // runs where it stands, right after the frame it paints into, and is asked for from the
+      // head so that it arrives with the stylesheet, which it must wait for anyway.
       name: 'morvela-home-frame-script',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
-        handler: () => [{ tag: 'script', attrs: { src: `./${paintFile}` }, injectTo: 'body' }],
+        handler: (html) => ({
+          // The app's module runs as soon as it arrives, not after the page's first paint.
+          html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
+          tags: [
+            { tag: 'link', attrs: { rel: 'preload', as: 'script', href: `./${paintFile}` }, injectTo: 'head' },
+            { tag: 'script', attrs: { src: `./${paintFile}` }, injectTo: 'body' },
+          ],
+        }),
       },
     },
   ];

@@ -57,14 +57,23 @@ export function keepHomeSnapshot(source: SnapshotSource, snapshots: SnapshotStor
 }
 
 /**
- * Takes the static frame away once the first load has settled and its drawing is in the page, in
- * the frame that first shows the app's own list, so no frame shows neither. A load that failed
- * settles too: the app's own screen is then what there is to show.
+ * Takes the static frame away once the first load has settled. The load's drawing is in the page
+ * by then (the view draws in the microtask after each change, and the load settles after its
+ * last store write), so the frame that drops the picture is the first to show the app's own list.
+ * A load that failed settles too: the app's own screen is then what there is to show.
  */
-export function retireBootLayer(
-  doc: Document,
-  firstLoad: Promise<void>,
-  beforeNextFrame: (callback: () => void) => void,
-): void {
-  void firstLoad.then(() => beforeNextFrame(() => doc.getElementById(BOOT_ID)?.remove()));
+export function retireBootLayer(doc: Document, firstLoad: Promise<void>): void {
+  void firstLoad.then(() => doc.getElementById(BOOT_ID)?.remove());
+}
+
+/**
+ * How many title lookups the first load will make, for the workers to start ahead of it: as many
+ * as the painted snapshot shows placeholders, since it names the stored list; without one shown,
+ * the list is unknown and a load may look up one title per slot.
+ */
+export function lookupsAhead(doc: Document, slots: number): number {
+  const shown = doc.getElementById(BOOT_ID)?.dataset;
+  if (shown?.snapshot === undefined) return slots;
+  const count = Number(shown.lookups);
+  return Number.isInteger(count) && count >= 0 && count <= slots ? count : slots;
 }

@@ -94,3 +94,7 @@ export function snapshotMatchesStore(
     return title === null ? entry.title === defaultTitle(entry.installId) : title === entry.title;
   });
 }
+
+/** The lookups the first load will make when the store holds this snapshot's list: its placeholder titles. */
+export const titleLookupsAhead = (snapshot: HomeSnapshot): number =>
+  snapshot.entries.filter((e) => e.title === defaultTitle(e.installId)).length;

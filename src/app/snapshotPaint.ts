@@ -5,7 +5,13 @@
  * plain script of its own (see vite.config.ts), as the page's policy allows no inline script.
  */
 import { BOOT_ENTRY_TEMPLATE_ID, BOOT_ID } from './bootFrame';
-import { decodeSnapshot, HOME_SNAPSHOT_KEY, snapshotMatchesStore, type SnapshotEntry } from './homeSnapshot';
+import {
+  decodeSnapshot,
+  HOME_SNAPSHOT_KEY,
+  snapshotMatchesStore,
+  titleLookupsAhead,
+  type SnapshotEntry,
+} from './homeSnapshot';
 import { inNativeShell, localSnapshotStore, peekWebPreferences } from '../platform/localSnapshotStore';
 import { shownText } from '../ui/textHead';
 
@@ -28,6 +34,7 @@ export function paintSnapshot(doc: Document, store = localSnapshotStore(HOME_SNA
   }
   for (const entry of snapshot.entries) list.append(entryOf(template, entry));
   boot.dataset.snapshot = String(snapshot.entries.length);
+  boot.dataset.lookups = String(titleLookupsAhead(snapshot));
 }
 
 function entryOf(template: HTMLTemplateElement, entry: SnapshotEntry): Node {
