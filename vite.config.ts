@@ -83,7 +83,11 @@ const homeFrame = (): Plugin[] => {
           // The app's module runs as soon as it arrives, not after the page's first paint.
           html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
           tags: [
-            { tag: 'link', attrs: { rel: 'preload', as: 'script', href: `./${paintFile}` }, injectTo: 'head' },
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'script', href: `./${paintFile}` },
+              injectTo: 'head',
+            },
             { tag: 'script', attrs: { src: `./${paintFile}` }, injectTo: 'body' },
           ],
         }),

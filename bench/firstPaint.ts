@@ -66,7 +66,8 @@ export async function benchFirstPaint(
     for (let i = 0; i < runs; i++) floors.push(await floor());
     const r = median(a) / median(b);
     return {
-      benchmark: "11. First paint of the home screen (phone network and CPU, from the frame's navigation start)",
+      benchmark:
+        "11. First paint of the home screen (phone network and CPU, from the frame's navigation start)",
       lines: [
         `app:                         ${ms(median(a))} ${spread(a)}`,
         `the same page without script: ${ms(median(b))} ${spread(b)}`,

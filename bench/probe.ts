@@ -279,7 +279,9 @@ function instrument(config: ProbeConfig): void {
     // app's own list, once the snapshot has gone.
     const inView = [...document.querySelectorAll('.home-list .home-entry')].filter(shown);
     const snapshotGone = document.getElementById('boot') === null;
-    const own = snapshotGone ? [...document.querySelectorAll('#root .home-list .home-entry')].filter(shown) : [];
+    const own = snapshotGone
+      ? [...document.querySelectorAll('#root .home-list .home-entry')].filter(shown)
+      : [];
     const at = now();
     if (record.listVisibleAt === null && inView.length >= config.entries) {
       record.listVisibleAt = at;

@@ -31,7 +31,15 @@ export function createAppFrame(deps: HomeDeps): AppFrame {
  * bars. The entry hands in the frame and the home state it started before drawing anything;
  * without them the frame makes its own and the home screen starts its state.
  */
-export function MyApp({ deps, frame: made, home }: { deps: HomeDeps; frame?: AppFrame; home?: _HomeScreenState }) {
+export function MyApp({
+  deps,
+  frame: made,
+  home,
+}: {
+  deps: HomeDeps;
+  frame?: AppFrame;
+  home?: _HomeScreenState;
+}) {
   const [frame] = useState(() => made ?? createAppFrame(deps));
   const { kit, services } = frame;
 

@@ -51,8 +51,7 @@ export function decodeSnapshot(text: string | null): HomeSnapshot | null {
   for (const item of entries as unknown[]) {
     if (typeof item !== 'object' || item === null) return null;
     const { installId, appId, title } = item as Record<string, unknown>;
-    if (typeof installId !== 'string' || typeof appId !== 'string' || typeof title !== 'string')
-      return null;
+    if (typeof installId !== 'string' || typeof appId !== 'string' || typeof title !== 'string') return null;
     if (slots.has(installId) || codes.has(appId)) return null;
     slots.add(installId);
     codes.add(appId);
@@ -76,10 +75,7 @@ export function snapshotOfRecords(records: readonly InstanceRecord[]): HomeSnaps
  * with the same Site Code and title (a slot without a stored title shows its default title, as a
  * load draws it until the title comes). `read` gives a stored key's text, or null.
  */
-export function snapshotMatchesStore(
-  snapshot: HomeSnapshot,
-  read: (key: string) => string | null,
-): boolean {
+export function snapshotMatchesStore(snapshot: HomeSnapshot, read: (key: string) => string | null): boolean {
   let ids: unknown;
   try {
     ids = JSON.parse(read(INSTANCE_IDS_KEY) ?? '[]');

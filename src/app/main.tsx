@@ -35,7 +35,9 @@ import './boot.css';
 const pageParsed = (): Promise<void> =>
   document.readyState !== 'loading'
     ? Promise.resolve()
-    : new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    : new Promise((resolve) =>
+        document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+      );
 
 const debugLog = new DebugLog(idleConsoleEcho());
 const log = debugLog.log;

@@ -4,7 +4,10 @@ import type { SnapshotStorePort } from './ports';
  * The home snapshot in the web view's local storage, which a script reads synchronously before
  * the app's code has run. Storage may be denied or full: the snapshot is then simply absent.
  */
-export function localSnapshotStore(key: string, storage: () => Storage = () => localStorage): SnapshotStorePort {
+export function localSnapshotStore(
+  key: string,
+  storage: () => Storage = () => localStorage,
+): SnapshotStorePort {
   return {
     read() {
       try {
