@@ -51,27 +51,31 @@ export async function benchFirstPaint(
   const staticUrl = await writeStaticFrame(stack);
   return withTitledSession(browser, stack, hostPanels, async (session) => {
     await emulatePhoneNetwork(session.page);
+    // A page that draws nothing without its script never paints anything contentful.
     const fcp = async (start: () => Promise<number>): Promise<number> => {
       await clearScreen(session.page);
       const t0 = await start();
-      const record = await waitForMark(session.page, 'app', 'fcpAt', t0);
-      return record.fcpAt! - record.timeOrigin;
+      const record = await waitForMark(session.page, 'app', 'fcpAt', t0, 5000).catch(() => null);
+      return record ? record.fcpAt! - record.timeOrigin : Number.NaN;
     };
     const app = () => fcp(() => launchApp(session.page, null));
     const frame = () => fcp(() => loadInAppFrame(session.page, staticUrl));
     const floor = () => fcp(() => loadInAppFrame(session.page, stack.floorUrl));
     await sideBySide(1, app, frame); // warm-up, not counted
-    const { a, b } = await sideBySide(runs, app, frame);
+    const { a, b: painted } = await sideBySide(runs, app, frame);
+    const b = painted.filter((t) => !Number.isNaN(t));
     const floors: number[] = [];
     for (let i = 0; i < runs; i++) floors.push(await floor());
-    const r = median(a) / median(b);
+    const r = b.length > 0 ? median(a) / median(b) : Number.NaN;
     return {
       benchmark:
         "11. First paint of the home screen (phone network and CPU, from the frame's navigation start)",
       lines: [
         `app:                         ${ms(median(a))} ${spread(a)}`,
-        `the same page without script: ${ms(median(b))} ${spread(b)}`,
-        `ratio: ${ratio(r)}`,
+        b.length > 0
+          ? `the same page without script: ${ms(median(b))} ${spread(b)}`
+          : 'the same page without script: draws nothing contentful',
+        `ratio: ${b.length > 0 ? ratio(r) : 'none'}`,
         `the start-up floor page (inline style, no stylesheet to fetch): ${ms(median(floors))} ${spread(floors)}, the app ${ratio(median(a) / median(floors))} it`,
       ],
       goal: `first contentful paint within ${FIRST_PAINT_GOAL}× the page without script`,

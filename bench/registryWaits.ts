@@ -176,7 +176,7 @@ export async function benchRegistryWaits(
       `"Delete" pressed → entry gone: ${ms(median(removals))} ${spread(removals)}`,
       `"Add Site Code" pressed → dialog visible: ${ms(median(adds))} ${spread(adds)}`,
       `five placeholder titles, replies after ${LOOKUP_DELAY_MS} ms: drawn ${ms(median(fromDebounce))} after the debounce's end ${spread(fromDebounce)}, ${ms(median(fromLaunch))} after launch`,
-      `  lookups handed to their workers (their requests leave) ${ms(median(firstLookup))} to ${ms(median(lastLookup))} after the debounce's end`,
+      `  lookups handed to their workers ${ms(median(firstLookup))} to ${ms(median(lastLookup))} after the debounce's end`,
       `  one such lookup alone, drawn: ${ms(median(oneLookup))} after the debounce's end ${spread(oneLookup)}`,
     ],
     goal: `each press within ${PRESS_GOAL_MS} ms; five titles within ${FIVE_TITLES_GOAL_MS} ms and within one lookup's time + ${DRAWN_AFTER_LOOKUP_GOAL_MS} ms (${ms(titlesGoal)}) of the debounce's end`,
