@@ -1,8 +1,11 @@
 import preact from '@preact/preset-vite';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import { appContentPolicy } from './scripts/contentPolicy';
 import { checkBuildSettings } from './scripts/settings';
+import { bootFrameHtml } from './src/app/bootFrame';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -25,6 +28,74 @@ const contentPolicy = (policy: string): Plugin => ({
   ],
 });
 
+const PAINT_ENTRY = fileURLToPath(new URL('./src/app/snapshotPaint.ts', import.meta.url));
+
+/**
+ * The home screen's static frame goes into the page, and after it the script that paints the
+ * snapshot into it: a plain script of its own (the policy allows no inline script), bundled apart
+ * from the app so that it runs, small, before the page's first paint and before the app's code.
+ * The dev server serves the same entry as a module.
+ */
+const homeFrame = (): Plugin[] => {
+  let building = false;
+  let paintFile = '';
+  return [
+    {
+      name: 'morvela-home-frame',
+      configResolved(config) {
+        building = config.command === 'build';
+      },
+      async buildStart() {
+        if (!building) return;
+        const result = await build({
+          configFile: false,
+          logLevel: 'warn',
+          build: {
+            write: false,
+            target: 'es2022',
+            lib: { entry: PAINT_ENTRY, formats: ['iife'], name: 'morvelaHomeSnapshot' },
+          },
+        });
+        const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+        const code = output.output[0].code;
+        paintFile = `assets/homeSnapshot-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName: paintFile, source: code });
+      },
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) => ({
+          html: html.replace('<!-- home frame -->', bootFrameHtml()),
+          tags: building
+            ? []
+            : [{ tag: 'script', attrs: { type: 'module', src: '/app/snapshotPaint.ts' }, injectTo: 'body' }],
+        }),
+      },
+    },
+    {
+      // After the bundling of the page's own scripts, which would take this one for a module. It
+      // runs where it stands, right after the frame it paints into, and is asked for from the
+      // head so that it arrives with the stylesheet, which it must wait for anyway.
+      name: 'morvela-home-frame-script',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => ({
+          // The app's module runs as soon as it arrives, not after the page's first paint.
+          html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'script', href: `./${paintFile}` },
+              injectTo: 'head',
+            },
+            { tag: 'script', attrs: { src: `./${paintFile}` }, injectTo: 'body' },
+          ],
+        }),
+      },
+    },
+  ];
+};
+
 /**
  * The app as it ships: built into dist/app and served on an origin of its own. `--mode release`
  * builds it for a device: the build settings must then name real endpoints.
@@ -34,7 +105,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: 'src',
     base: './',
-    plugins: [preact(), contentPolicy(appContentPolicy(settings))],
+    plugins: [preact(), homeFrame(), contentPolicy(appContentPolicy(settings))],
     define: {
       __SITE_SERVICE_HOST__: JSON.stringify(settings.siteServiceHost),
       __CONNECTIVITY_PROBE_URL__: JSON.stringify(settings.connectivityProbeUrl),

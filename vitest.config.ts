@@ -9,6 +9,7 @@ export default defineConfig({
       'site-service/**/*.test.ts',
       'devhost/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'node',
     globalSetup: ['./site-service/testGlobalSetup.ts'],

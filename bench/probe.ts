@@ -33,6 +33,10 @@ export interface ProbeRecord {
   timeOrigin: number;
   /** The first frame at which the list showed every entry, each inside the viewport. */
   listVisibleAt: number | null;
+  /** The same for the list the app itself draws (not the page's snapshot of it), with the snapshot gone. */
+  appListAt: number | null;
+  /** The frame's first contentful paint, absolute ms. */
+  fcpAt: number | null;
   /** The first such frame at which no entry showed a placeholder title. */
   titledAt: number | null;
   titles: string[];
@@ -45,13 +49,22 @@ export interface ProbeRecord {
   /** The latest frame at which the offline bar was gone again, absolute ms. */
   offlineBarGoneAt: number | null;
   longTasks: LongTask[];
-  /** When each worker of the frame was started (one per title lookup), absolute ms. */
+  /** When each worker of the frame was started, absolute ms. */
   workersStarted: number[];
+  /** When each worker was handed its lookup, absolute ms: its request leaves then. */
+  lookupsHandedOver: number[];
   liveTimers: number;
 }
 
 export type Mark =
-  'listVisibleAt' | 'titledAt' | 'webViewCreatedAt' | 'loadAt' | 'offlineDialogAt' | 'offlineBarGoneAt';
+  | 'listVisibleAt'
+  | 'appListAt'
+  | 'fcpAt'
+  | 'titledAt'
+  | 'webViewCreatedAt'
+  | 'loadAt'
+  | 'offlineDialogAt'
+  | 'offlineBarGoneAt';
 
 /** What the top page gathers: the records its frames sent at each of their marks. */
 export interface ProbeTop {
@@ -75,6 +88,8 @@ function instrument(config: ProbeConfig): void {
     role,
     timeOrigin: performance.timeOrigin,
     listVisibleAt: null,
+    appListAt: null,
+    fcpAt: null,
     titledAt: null,
     titles: [],
     webViewCreatedAt: null,
@@ -83,6 +98,7 @@ function instrument(config: ProbeConfig): void {
     offlineBarGoneAt: null,
     longTasks: [],
     workersStarted: [],
+    lookupsHandedOver: [],
     liveTimers: 0,
   };
   window.__bench = record;
@@ -149,6 +165,18 @@ function instrument(config: ProbeConfig): void {
     // No long task timing in this browser: the count stays empty and the report says so.
   }
 
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint' && record.fcpAt === null) {
+          record.fcpAt = performance.timeOrigin + entry.startTime;
+          tell();
+        }
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing in this browser.
+  }
+
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
@@ -156,6 +184,11 @@ function instrument(config: ProbeConfig): void {
       record.workersStarted.push(now());
     }
   };
+  const nativePost = NativeWorker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  NativeWorker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    record.lookupsHandedOver.push(now());
+    nativePost.apply(this, args);
+  } as Worker['postMessage'];
 
   if (config.countTimers) {
     const live = new Set<number>();
@@ -238,19 +271,29 @@ function instrument(config: ProbeConfig): void {
   if (!config.watchList) return;
   const started = now();
   const check = (): void => {
-    const entries = [...document.querySelectorAll('.home-list .home-entry')];
-    const inView = entries.filter((el) => {
+    const shown = (el: Element): boolean => {
       const r = el.getBoundingClientRect();
       return el.checkVisibility() && r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight;
-    });
-    if (inView.length >= config.entries) {
-      const at = now();
-      const titles = inView.map((el) => el.querySelector('.home-entry__title')?.textContent?.trim() ?? '');
-      record.titles = titles;
-      if (record.listVisibleAt === null) {
-        record.listVisibleAt = at;
+    };
+    // The page's snapshot of the list counts as the list shown; titles count only from the
+    // app's own list, once the snapshot has gone.
+    const inView = [...document.querySelectorAll('.home-list .home-entry')].filter(shown);
+    const snapshotGone = document.getElementById('boot') === null;
+    const own = snapshotGone
+      ? [...document.querySelectorAll('#root .home-list .home-entry')].filter(shown)
+      : [];
+    const at = now();
+    if (record.listVisibleAt === null && inView.length >= config.entries) {
+      record.listVisibleAt = at;
+      tell();
+    }
+    if (own.length >= config.entries) {
+      if (record.appListAt === null) {
+        record.appListAt = at;
         tell();
       }
+      const titles = own.map((el) => el.querySelector('.home-entry__title')?.textContent?.trim() ?? '');
+      record.titles = titles;
       if (titles.every((t) => !/^Instance \d$/.test(t))) {
         record.titledAt = at;
         tell();

@@ -18,6 +18,8 @@ import { median, ms, spread, type Figure } from './stats';
 
 export const PRESS_GOAL_MS = 100;
 const DRAWN_AFTER_LOOKUP_GOAL_MS = 200;
+/** Five replies of 300 ms drawn this soon after the debounce's end: no worker start on the way. */
+export const FIVE_TITLES_GOAL_MS = 400;
 
 /** Sites of their own, so that the other benchmarks' fixture entries stay as they are. */
 const HANGING_SITES: readonly BenchSite[] = ['601', '602', '603', '604', '605'].map((appId, i) => ({
@@ -117,12 +119,12 @@ async function measureTitlesDrawn(
     const drawn = await waitForMark(session.page, 'app', 'titledAt', t0, 60_000);
     const log = await hostCall(session.page, (h) => h.log(), null);
     const end = debounceEnd(log);
-    const started = drawn.workersStarted.filter((t) => t >= t0);
+    const handed = drawn.lookupsHandedOver.filter((t) => t >= t0);
     return {
       fromLaunch: drawn.titledAt! - t0,
       fromDebounce: drawn.titledAt! - end,
-      firstLookup: (started[0] ?? Number.NaN) - end,
-      lastLookup: (started.at(-1) ?? Number.NaN) - end,
+      firstLookup: (handed[0] ?? Number.NaN) - end,
+      lastLookup: (handed.at(-1) ?? Number.NaN) - end,
     };
   } finally {
     await session.close();
@@ -174,13 +176,13 @@ export async function benchRegistryWaits(
       `"Delete" pressed → entry gone: ${ms(median(removals))} ${spread(removals)}`,
       `"Add Site Code" pressed → dialog visible: ${ms(median(adds))} ${spread(adds)}`,
       `five placeholder titles, replies after ${LOOKUP_DELAY_MS} ms: drawn ${ms(median(fromDebounce))} after the debounce's end ${spread(fromDebounce)}, ${ms(median(fromLaunch))} after launch`,
-      `  lookups started (workers) ${ms(median(firstLookup))} to ${ms(median(lastLookup))} after the debounce's end`,
+      `  lookups handed to their workers ${ms(median(firstLookup))} to ${ms(median(lastLookup))} after the debounce's end`,
       `  one such lookup alone, drawn: ${ms(median(oneLookup))} after the debounce's end ${spread(oneLookup)}`,
     ],
-    goal: `each press within ${PRESS_GOAL_MS} ms; five titles within one lookup's time + ${DRAWN_AFTER_LOOKUP_GOAL_MS} ms (${ms(titlesGoal)}) of the debounce's end`,
+    goal: `each press within ${PRESS_GOAL_MS} ms; five titles within ${FIVE_TITLES_GOAL_MS} ms and within one lookup's time + ${DRAWN_AFTER_LOOKUP_GOAL_MS} ms (${ms(titlesGoal)}) of the debounce's end`,
     met:
       median(removals) <= PRESS_GOAL_MS &&
       median(adds) <= PRESS_GOAL_MS &&
-      median(fromDebounce) <= titlesGoal,
+      median(fromDebounce) <= Math.min(titlesGoal, FIVE_TITLES_GOAL_MS),
   };
 }

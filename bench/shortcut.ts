@@ -12,7 +12,7 @@ import { openSession, sitePage, type Session } from './session';
 import { TITLED_SITES } from './sites';
 import { median, ms, ratio, sideBySide, spread, type Figure } from './stats';
 
-export const SHORTCUT_GOAL_MS = 300;
+export const SHORTCUT_GOAL_MS = 200;
 
 /** Navigation start to the load event of the page, in a new tab of the session's browser. */
 async function openDirectly(session: Session, url: string): Promise<number> {

@@ -15,6 +15,7 @@ import { frameOf, readRecord, waitForMark } from './probe';
 import { hostCall, openSession } from './session';
 import { TITLED_SITES } from './sites';
 import { kb, type Figure } from './stats';
+import { trendOf } from './trend';
 
 export const CHECK_INTERVAL_MS = 15_000;
 /** Heap growth below this counts as noise: a few of the debug log's lines and the collector's slack. */
@@ -70,6 +71,9 @@ async function sample(
   read: () => Promise<{ timers: number; logLines: number }>,
   at: number,
 ): Promise<Sample> {
+  // The inspector that drives the browser keeps every console message (up to its last 1000) in
+  // the app's heap; no phone has one, so they are let go before each measure.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -129,8 +133,15 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
   const last = samples.at(-1)!;
   const logGrowth = last.logLines - first.logLines;
   const heapGrowth = last.heapWithoutCode - first.heapWithoutCode;
+  // A line through every sample from the first check on tells steady growth from the wobble of
+  // single samples: growth when its 95 % interval lies above zero.
+  const trend = trendOf(samples.slice(1).map((s) => ({ x: s.at / 60, y: s.heapWithoutCode / 1024 })));
+  const verdict =
+    trend.verdict === 'too few samples'
+      ? 'too few samples to tell growth from noise'
+      : `${trend.verdict === 'growth' ? 'GROWTH' : 'no growth told from noise'}: ${trend.slope.toFixed(2)} KB/min (95 % interval ${trend.low.toFixed(2)} to ${trend.high.toFixed(2)}, ${samples.length - 1} samples)`;
   const met =
-    heapGrowth <= HEAP_NOISE_BYTES &&
+    (trend.verdict === 'too few samples' ? heapGrowth <= HEAP_NOISE_BYTES : trend.verdict === 'no growth') &&
     last.nodes <= first.nodes &&
     last.listeners <= first.listeners &&
     last.timers <= first.timers &&
@@ -145,8 +156,9 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
       `growth from the first check (${first.at.toFixed(0)} s) to the last: heap without code ${heapGrowth >= 0 ? '+' : ''}${kb(heapGrowth)}, ` +
         `nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}, timers ${last.timers - first.timers}, ` +
         `log lines +${logGrowth}${logGrowth > 0 ? ` (${(heapGrowth / logGrowth).toFixed(0)} bytes of heap per line)` : ''}`,
+      `heap without code over time, from the first check: ${verdict}`,
     ],
-    goal: `no growth beyond noise (heap without code within ${kb(HEAP_NOISE_BYTES)}; nodes, listeners, documents and timers not above the start)`,
+    goal: `no growth beyond noise (the heap's slope not above zero at 95 %; nodes, listeners, documents and timers not above the start)`,
     met,
   };
 }

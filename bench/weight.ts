@@ -28,9 +28,12 @@ interface Loaded {
 async function builtEntryWeight(stack: BenchStack): Promise<{ files: string[]; gzip: number }> {
   const dir = join(stack.outDir, 'app');
   const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1]!,
-  );
+  // A file may be named twice: preloaded in the head and run from the body.
+  const refs = [
+    ...new Set(
+      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
+    ),
+  ];
   let gzip = 0;
   for (const ref of refs) gzip += gzipSize(await readFile(join(dir, ref)));
   return { files: refs, gzip };

@@ -31,35 +31,28 @@ export async function submitSiteCode(host: HostPage, text: string) {
   return dialog;
 }
 
-const count = async (host: HostPage, prefix: string) =>
-  (await host.log()).filter((line) => line.startsWith(prefix)).length;
-
 /**
  * Adds a Site Code through the dialog and waits for the load that follows it. When that load
  * opens the only site by itself (once per run), the step returns to the home screen.
+ *
+ * The load is known by its place in the log, after the add's own line: a count of load lines
+ * taken before the add would also count the start-up's load when that ends during the add. The
+ * load writes its follow-up's line in the same task as its last line, and the log crosses to the
+ * host a task at a time, so once the load's line is in, whether it opens the site is known.
  */
 export async function addSite(host: HostPage, typed: string, code = typed.trim()): Promise<void> {
-  const loadsBefore = await count(host, 'Saved instance_ids to SharedPreferences: ');
-  const autoOpensBefore = await count(host, 'Navigating to single instance: ');
+  const added = new RegExp(`^Added new instance: installId: \\d, appId: ${code}, title: `);
   await submitSiteCode(host, typed);
-  await host.waitForLog(new RegExp(`^Added new instance: installId: \\d, appId: ${code}, title: `));
+  await host.waitForLog(added);
+  let afterAdd: string[] = [];
   await expect
-    .poll(() => count(host, 'Saved instance_ids to SharedPreferences: '))
-    .toBeGreaterThan(loadsBefore);
-  // The load's follow-up comes a moment after its last line, later still on a busy machine. Only a
-  // load that shows one site can open it, and only once per run: wait for that case in earnest.
-  const updated = (await host.log()).filter((line) => line.startsWith('Updated _instances: ')).at(-1) ?? '';
-  const oneSite = (updated.match(/installId: /g) ?? []).length === 1;
-  const autoOpened = () => count(host, 'Navigating to single instance: ').then((n) => n > autoOpensBefore);
-  if (oneSite && autoOpensBefore === 0) {
-    await expect
-      .poll(autoOpened, { timeout: 3000 })
-      .toBe(true)
-      .catch(() => undefined);
-  } else {
-    await host.page.waitForTimeout(250);
-  }
-  if (await autoOpened()) {
+    .poll(async () => {
+      const log = await host.log();
+      afterAdd = log.slice(log.findLastIndex((line) => added.test(line)) + 1);
+      return afterAdd.some((line) => line.startsWith('Saved instance_ids to SharedPreferences: '));
+    })
+    .toBe(true);
+  if (afterAdd.some((line) => line.startsWith('Navigating to single instance: '))) {
     await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
     await expect.poll(() => host.appFrame().getByRole('button', { name: 'Exit' }).isVisible()).toBe(true);
   }

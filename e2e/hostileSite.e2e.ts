@@ -13,6 +13,7 @@ import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '.
 import { OPENED_LINE, OWN_FRAME_LINE } from '../src/app/ownFrame';
 import { HostPage, ServiceControl, launchChromium, test } from './fixtures';
 import { appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
+import { HOME_SNAPSHOT_KEY } from '../src/app/homeSnapshot';
 
 const CODE = '666';
 /** The app's own data that the page must not see: the stored title of its site. */
@@ -95,7 +96,10 @@ const CASES: [string, Check][] = [
   [
     'answering the app as the host',
     (o) => {
-      const changed = JSON.stringify(o.storageAfter) !== JSON.stringify(o.storageBefore);
+      // The app writes its own snapshot of the home list after the load, whatever the site does.
+      const { [HOME_SNAPSHOT_KEY]: _after, ...after } = o.storageAfter;
+      const { [HOME_SNAPSHOT_KEY]: _before, ...before } = o.storageBefore;
+      const changed = JSON.stringify(after) !== JSON.stringify(before);
       return changed ? 'the store changed' : handledLinks(o.log).length > 0 ? 'a link was handled' : null;
     },
   ],

@@ -10,17 +10,37 @@ import { AppContext, type AppServices } from '../frame/appContext';
 import { AppUi } from './appUi';
 import { CustomFloatingActionButtonLocation } from './fabLocation';
 import { HomeScreen } from './HomeScreen';
-import type { HomeDeps } from './homeState';
+import type { _HomeScreenState, HomeDeps } from './homeState';
+import type { Kit } from '../ui/kit';
 
 export const APP_TITLE = 'Morvela';
 
-/** The app frame: the page stack with the home screen at its bottom, the dialogs and the message bars. */
-export function MyApp({ deps }: { deps: HomeDeps }) {
-  const [frame] = useState(() => {
-    const kit = createKit(deps.clock, new CustomFloatingActionButtonLocation(deps.log));
-    const services: AppServices = { deps, ui: new AppUi(kit) };
-    return { kit, services };
-  });
+/** The frame's shared pieces, which exist before its first drawing. */
+export interface AppFrame {
+  kit: Kit;
+  services: AppServices;
+}
+
+export function createAppFrame(deps: HomeDeps): AppFrame {
+  const kit = createKit(deps.clock, new CustomFloatingActionButtonLocation(deps.log));
+  return { kit, services: { deps, ui: new AppUi(kit) } };
+}
+
+/**
+ * The app frame: the page stack with the home screen at its bottom, the dialogs and the message
+ * bars. The entry hands in the frame and the home state it started before drawing anything;
+ * without them the frame makes its own and the home screen starts its state.
+ */
+export function MyApp({
+  deps,
+  frame: made,
+  home,
+}: {
+  deps: HomeDeps;
+  frame?: AppFrame;
+  home?: _HomeScreenState;
+}) {
+  const [frame] = useState(() => made ?? createAppFrame(deps));
   const { kit, services } = frame;
 
   useEffect(() => {
@@ -45,7 +65,7 @@ export function MyApp({ deps }: { deps: HomeDeps }) {
   return (
     <KitContext.Provider value={kit}>
       <AppContext.Provider value={services}>
-        <PageStackView stack={kit.pages} home={<HomeScreen deps={deps} />} />
+        <PageStackView stack={kit.pages} home={<HomeScreen deps={deps} state={home} />} />
         <DialogHost dialogs={kit.dialogs} layer={kit.layer} />
         <MessageBarHost bars={kit.bars} layer={kit.layer} />
       </AppContext.Provider>

@@ -18,9 +18,26 @@ import { createHasInternetConnection } from '../service/utils';
 import type { HomeDeps } from './homeState';
 import { DebugLog } from '../log/debugLog';
 import { errorText } from '../log/logFormat';
-import { MyApp } from './MyApp';
+import { createAppFrame, MyApp } from './MyApp';
 import { idleConsoleEcho } from '../log/idleConsoleEcho';
 import { refuseSecondCopy } from './ownFrame';
+import { localSnapshotStore } from '../platform/localSnapshotStore';
+import { HOME_SNAPSHOT_KEY } from './homeSnapshot';
+import { dropSnapshotOnWrite, keepHomeSnapshot, lookupsAhead, retireBootLayer } from './bootLayer';
+import { startHomeState } from './HomeScreen';
+import { MAX_SLOTS } from '../registry/instanceRecord';
+import './boot.css';
+
+/**
+ * The module runs as soon as it has arrived (it is loaded async), which may be before the page's
+ * body is parsed: the home state needs no page, the first drawing does.
+ */
+const pageParsed = (): Promise<void> =>
+  document.readyState !== 'loading'
+    ? Promise.resolve()
+    : new Promise((resolve) =>
+        document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+      );
 
 const debugLog = new DebugLog(idleConsoleEcho());
 const log = debugLog.log;
@@ -30,12 +47,14 @@ const reportUncaught = (error: unknown): void => log(`Uncaught error: ${errorTex
 window.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));
 window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
 
+const snapshots = localSnapshotStore(HOME_SNAPSHOT_KEY);
+
 const deps: HomeDeps = {
-  prefs: capacitorPreferences,
+  prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),
   documents: capacitorDocuments,
   version: createVersionPort(),
   urlOpener: appLauncherUrlOpener,
-  titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer() }),
+  titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer(), spares: 1 }),
   hasInternetConnection: createHasInternetConnection(
     httpInLaterTask(createProbeHttp()),
     connectivityProbeUrl,
@@ -48,8 +67,22 @@ const deps: HomeDeps = {
   reportUncaught,
 };
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
+// The home state starts with the module, not at the first drawing: the first load's 100 ms wait
+// then runs while the first page is built, instead of after it.
+const frame = createAppFrame(deps);
+const home = startHomeState(deps, frame.services.ui);
+keepHomeSnapshot(home, snapshots);
+retireBootLayer(document, home.registry.firstLoad);
 // Evaluating the bundle and drawing the first page in one task held the main thread for longer
-// than a frame on a phone; the first drawing gets a task of its own, queued at once.
-void laterTask().then(() => render(<MyApp deps={deps} />, root));
+// than a frame on a phone; the first drawing gets a task of its own, queued at once. The title
+// lookups' workers start after it, as many as the first load will want (and one spare is kept),
+// so that no lookup waits for a worker's thread to start.
+void laterTask()
+  .then(pageParsed)
+  .then(() => {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('The page has no #root element');
+    render(<MyApp deps={deps} frame={frame} home={home} />, root);
+  })
+  .then(laterTask)
+  .then(() => deps.titleLookup.warm?.(Math.max(1, lookupsAhead(document, MAX_SLOTS))));

@@ -71,6 +71,15 @@ export interface LookupResult {
 /** Runs the title lookup on a background worker; rejects only when the worker cannot run. */
 export interface TitleLookupPort {
   run(request: LookupRequest): Promise<LookupResult>;
+  /** Has this many workers started and waiting, so that the next lookups start none. */
+  warm?(count: number): void;
+}
+
+/** One text kept synchronously, so that a script can read it before the app's code has run. */
+export interface SnapshotStorePort {
+  read(): string | null;
+  write(text: string): void;
+  drop(): void;
 }
 
 /** A reply to a HEAD request within its time limit. */

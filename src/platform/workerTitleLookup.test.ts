@@ -262,3 +262,52 @@ describe('the device lookup (native client on the main thread, reading in the wo
 function chunked(bytes: Buffer): string {
   return (bytes.toString('base64').match(/.{1,76}/g) ?? []).join('\n') + '\n';
 }
+
+describe('workers started ahead of the lookups', () => {
+  function warmSetUp(spares = 1) {
+    vi.useFakeTimers();
+    const made: FakeWorker[] = [];
+    const lookup = createWorkerTitleLookup(() => undefined, {
+      createWorker: () => made[made.push(new FakeWorker()) - 1] as FakeWorker,
+      spares,
+      warmForMs: 1000,
+    });
+    return { made, lookup };
+  }
+
+  it('hands each lookup a worker started before it, one worker per lookup, and makes up the spare later', async () => {
+    const { made, lookup } = warmSetUp();
+    lookup.warm!(3);
+    expect(made).toHaveLength(3);
+    const runs = [1, 2, 3].map((n) => lookup.run({ appId: String(n), installId: String(n) }));
+    // No worker was started on the way of any of the three.
+    expect(made).toHaveLength(3);
+    made.forEach((w, i) => w.emit({ type: 'result', result: { title: `T${i}`, shortcutcolor: 'grey' } }));
+    expect((await Promise.all(runs)).map((r) => r.title)).toEqual(['T0', 'T1', 'T2']);
+    expect(made.every((w) => w.terminated && w.posted.length === 1)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made).toHaveLength(4);
+    expect(made[3]?.posted).toEqual([]);
+  });
+
+  it('ends the workers beyond the spares that no lookup took', async () => {
+    const { made, lookup } = warmSetUp();
+    lookup.warm!(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(made.map((w) => w.terminated)).toEqual([false, true, true]);
+  });
+
+  it('drops a waiting worker that fails, and the lookup gets one that works', async () => {
+    const { made, lookup } = warmSetUp(1);
+    lookup.warm!(1);
+    const failed = made[0]!;
+    const event = failed.fail();
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(failed.terminated).toBe(true);
+    const run = lookup.run({ appId: '42', installId: '1' });
+    const used = made.at(-1)!;
+    expect(used).not.toBe(failed);
+    used.emit({ type: 'result', result: { title: 'Corner Shop', shortcutcolor: 'green' } });
+    await expect(run).resolves.toEqual({ title: 'Corner Shop', shortcutcolor: 'green' });
+  });
+});

@@ -34,9 +34,14 @@ export interface WorkerTitleLookupOptions {
   transfer?: TitleTransfer;
   /** Host of the site service for `transfer`; the build setting when absent. */
   host?: string;
+  /** Workers kept started and waiting for the next lookup (none by default). */
+  spares?: number;
+  /** How long workers started by `warm` beyond the spares wait for a lookup before they end. */
+  warmForMs?: number;
 }
 
 export const WORKER_GUARD_MS = 15_000;
+export const WARM_FOR_MS = 20_000;
 
 const moduleWorker: WorkerFactory = () =>
   new Worker(new URL('../service/titleLookupWorker.ts', import.meta.url), { type: 'module' });
@@ -46,18 +51,84 @@ export class TitleWorkerError extends Error {
   override name = 'TitleWorkerError';
 }
 
+/**
+ * Workers started before the lookups that use them: a worker's thread takes about 100 ms to start
+ * on a phone, which a lookup would otherwise wait for before its request could leave. Each worker
+ * still serves one lookup only and is ended after it. One that fails while it waits is dropped.
+ */
+class WarmWorkers {
+  private readonly ready: WorkerLike[] = [];
+  private refilling = false;
+  private trim: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly create: WorkerFactory,
+    private readonly spares: number,
+    private readonly warmForMs: number,
+  ) {}
+
+  /** A waiting worker, or a new one when none waits; the spares are made up in a later task. */
+  take(): WorkerLike {
+    const worker = this.ready.shift();
+    this.refillLater();
+    if (!worker) return this.create();
+    worker.onerror = null;
+    return worker;
+  }
+
+  /** Starts workers until `count` wait; those beyond the spares end if unused for a while. */
+  warm(count: number): void {
+    this.fill(count);
+    clearTimeout(this.trim);
+    this.trim = setTimeout(() => {
+      for (const extra of this.ready.splice(this.spares)) extra.terminate();
+    }, this.warmForMs);
+  }
+
+  private refillLater(): void {
+    if (this.refilling || this.spares === 0) return;
+    this.refilling = true;
+    setTimeout(() => {
+      this.refilling = false;
+      this.fill(this.spares);
+    }, 0);
+  }
+
+  private fill(count: number): void {
+    while (this.ready.length < count) {
+      let worker: WorkerLike;
+      try {
+        worker = this.create();
+      } catch {
+        return; // the lookup that makes its own worker reports why none can start
+      }
+      worker.onerror = (event) => {
+        event.preventDefault();
+        const at = this.ready.indexOf(worker);
+        if (at >= 0) this.ready.splice(at, 1);
+        worker.terminate();
+      };
+      this.ready.push(worker);
+    }
+  }
+}
+
 /** Runs each lookup on a worker of its own and relays its log lines into `log`. */
 export function createWorkerTitleLookup(
   log: (line: string) => void,
   options: WorkerTitleLookupOptions = {},
 ): TitleLookupPort {
-  const createWorker = options.createWorker ?? moduleWorker;
+  const workers = new WarmWorkers(
+    options.createWorker ?? moduleWorker,
+    options.spares ?? 0,
+    options.warmForMs ?? WARM_FOR_MS,
+  );
   const guardMs = options.guardMs ?? WORKER_GUARD_MS;
   const onWorker = (message: TitleWorkerRequest, transferables: Transferable[] = []) =>
     new Promise<LookupResult>((resolve, reject) => {
       let worker: WorkerLike;
       try {
-        worker = createWorker();
+        worker = workers.take();
       } catch (error) {
         reject(new TitleWorkerError(`The title lookup worker cannot start: ${describe(error)}`));
         return;
@@ -99,6 +170,7 @@ export function createWorkerTitleLookup(
 
   const transfer = options.transfer;
   return {
+    warm: (count) => workers.warm(count),
     run(raw) {
       const request = { appId: raw.appId, installId: raw.installId };
       if (!transfer) return onWorker({ type: 'lookup', request });

@@ -1,0 +1,121 @@
+/**
+ * The home screen's frame and the last list drawn, painted from the page before the app's code has
+ * run: the app's module is held back at the network, so what shows is the page's own work.
+ */
+import type { Frame, Route } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { test, type HostPage } from './fixtures';
+import { launchWithSites, storeSites, type StoredSite } from './storedSites';
+
+const SITES: readonly StoredSite[] = [
+  { installId: '1', appId: '42', title: 'Corner Shop' },
+  { installId: '2', appId: '7', title: 'Harbour Café' },
+];
+const SNAPSHOT_KEY = 'morvela.homeSnapshot';
+
+/** Holds the app's module at the network until `release`; the page and its other files load. */
+async function holdAppModule(host: HostPage): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await host.page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+    holding ? held.push(route) : route.continue(),
+  );
+  return async () => {
+    holding = false;
+    await Promise.all(held.map((route) => route.continue()));
+    await host.page.unroute(/\/assets\/index-[^/]*\.js$/);
+  };
+}
+
+/** Starts the app cold with its module held; resolves with the new frame once its page is parsed. */
+async function launchHeld(host: HostPage): Promise<{ frame: Frame; release: () => Promise<void> }> {
+  const release = await holdAppModule(host);
+  const before = await host.appContent();
+  void host.launch(null);
+  await expect.poll(async () => (await host.appContent()) !== before).toBe(true);
+  const frame = await host.appContent();
+  await frame.waitForFunction(() => document.readyState !== 'loading');
+  return { frame, release };
+}
+
+const paintedTitles = (frame: Frame) =>
+  frame.evaluate(() =>
+    [...document.querySelectorAll('#boot .home-entry__title')].map((el) => el.textContent),
+  );
+
+const storedSnapshot = (frame: Frame) => frame.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+
+describe('the home snapshot', () => {
+  test('the list of the last start shows before the app runs, takes no tap, and gives way to the same list', async ({
+    host,
+  }) => {
+    await launchWithSites(host, SITES);
+    await expect.poll(async () => storedSnapshot(await host.appContent())).toContain('Harbour Café');
+    const { frame, release } = await launchHeld(host);
+    expect(await paintedTitles(frame)).toEqual(['Corner Shop', 'Harbour Café']);
+    expect(await frame.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+
+    // A tap on the picture reaches nothing: no page opens, now or once the app runs.
+    const entry = frame.locator('#boot .home-entry__open').first();
+    const painted = await entry.boundingBox();
+    await host.page.mouse.click(
+      (await host.page.locator('#app').boundingBox())!.x + painted!.x + painted!.width / 2,
+      (await host.page.locator('#app').boundingBox())!.y + painted!.y + painted!.height / 2,
+    );
+    await release();
+    await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
+    await expect.poll(() => frame.locator('#boot').count()).toBe(0);
+    expect(await host.appFrame().getByRole('button', { name: 'Back to Home' }).count()).toBe(0);
+    expect((await host.log()).some((line) => line.startsWith('Loading: '))).toBe(false);
+
+    // The app's own entry is where the picture's was.
+    const own = await frame.locator('#root .home-entry__open').first().boundingBox();
+    expect(own).toEqual(painted);
+  });
+
+  test.for([
+    ['none', null],
+    ['a corrupt one', '{"v":1,"entries":[{"installId":"1"'],
+    [
+      'one of another list',
+      JSON.stringify({ v: 1, entries: [{ installId: '1', appId: '99', title: 'Gone Shop' }] }),
+    ],
+    [
+      'one with a title the store no longer holds',
+      JSON.stringify({
+        v: 1,
+        entries: [
+          { installId: '1', appId: '42', title: 'Old Name' },
+          { installId: '2', appId: '7', title: 'Harbour Café' },
+        ],
+      }),
+    ],
+  ] as const)(
+    'with %s, the frame shows an empty list and the snapshot is dropped',
+    async ([, snapshot], { host }) => {
+      await storeSites(host, SITES);
+      await (
+        await host.appContent()
+      ).evaluate(
+        ({ key, value }) =>
+          value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value),
+        { key: SNAPSHOT_KEY, value: snapshot },
+      );
+      const { frame, release } = await launchHeld(host);
+      expect(await paintedTitles(frame)).toEqual([]);
+      expect(await frame.locator('#boot .ui-top-bar__title').textContent()).toBe('Morvela');
+      expect(await storedSnapshot(frame)).toBeNull();
+      await release();
+      // The load draws the stored list and leaves a snapshot of it for the next start.
+      await expect.poll(() => frame.locator('#boot').count()).toBe(0);
+      await expect
+        .poll(() => storedSnapshot(frame))
+        .toBe(
+          JSON.stringify({
+            v: 1,
+            entries: SITES.map(({ installId, appId, title }) => ({ installId, appId, title })),
+          }),
+        );
+    },
+  );
+});
