@@ -1,6 +1,7 @@
 /** The app in the development host: start, relaunch, exit, and no say for pages that are not its host. */
 import { describe, expect } from 'vitest';
 import { test } from './fixtures';
+import { appendFrame } from './storedSites';
 import { hostPageWithoutPolicy } from './hostPagePolicy';
 
 const FORGED_MESSAGES = `
@@ -81,16 +82,7 @@ describe('the app in the development host', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(new URL('/cgi-bin/morvela.cgi?42', host.stack.siteServiceUrl).href);
-    await page.evaluate(
-      (appUrl) =>
-        new Promise<void>((resolve) => {
-          const frame = document.createElement('iframe');
-          frame.src = appUrl;
-          frame.addEventListener('load', () => resolve());
-          document.body.append(frame);
-        }),
-      host.stack.appOrigin + '/',
-    );
+    await appendFrame(page, host.stack.appOrigin + '/');
     // The browser puts its error page in the frame instead of the app.
     expect(
       page

@@ -6,7 +6,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect } from 'vitest';
 import { createTest } from './fixtures';
-import { sitePage } from './storedSites';
+import { appendFrame, sitePage } from './storedSites';
 
 const test = createTest({ appDir: fileURLToPath(new URL('./fakeApp/', import.meta.url)) });
 
@@ -15,16 +15,7 @@ describe('the host page', () => {
     // Another page of this machine: the stand-in's site page, on a loopback port of its own.
     const other = await host.context.newPage();
     await other.goto(sitePage(host, '42'));
-    await other.evaluate(
-      (url) =>
-        new Promise<void>((resolve) => {
-          const frame = document.createElement('iframe');
-          frame.src = url;
-          frame.addEventListener('load', () => resolve());
-          document.body.append(frame);
-        }),
-      host.stack.url,
-    );
+    await appendFrame(other, host.stack.url);
     expect(other.frames().map((f) => f.url())).toEqual([
       sitePage(host, '42'),
       'chrome-error://chromewebdata/',

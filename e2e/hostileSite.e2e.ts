@@ -11,8 +11,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
 import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
 import { OPENED_LINE, OWN_FRAME_LINE } from '../src/app/ownFrame';
-import { HostPage, ServiceControl, launchChromium, test } from './fixtures';
-import { appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
+import { test, type HostPage } from './fixtures';
+import { openHostPage, withoutPagePolicy } from './hostPagePolicy';
+import { appendFrame, appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
 import { HOME_SNAPSHOT_KEY } from '../src/app/homeSnapshot';
 
 const CODE = '666';
@@ -233,16 +234,7 @@ describe('a hostile site in the web view', () => {
     await expect.poll(() => site() !== undefined).toBe(true);
     const appUrl = `${host.stack.appOrigin}/`;
     const consoleBefore = host.console.length;
-    await site()!.evaluate(
-      (url) =>
-        new Promise<void>((resolve) => {
-          const frame = document.createElement('iframe');
-          frame.src = url;
-          frame.addEventListener('load', () => resolve());
-          document.body.append(frame);
-        }),
-      appUrl,
-    );
+    await appendFrame(site()!, appUrl);
     const nested = site()!.childFrames()[0];
     expect(nested?.url()).toBe('chrome-error://chromewebdata/');
     await site()!.evaluate((url) => {
@@ -265,21 +257,8 @@ describe('a hostile site in the web view', () => {
     // As on a device, whose shell sends no framing rule: the page's policy and the servers' are off.
     // The app's page then comes from the test rather than from loopback, which the browser would
     // otherwise keep from reaching loopback.
-    const browser = await launchChromium(['--disable-features=LocalNetworkAccessChecks']);
-    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 1280, height: 900 } });
-    await context.route(`${stack.appOrigin}/`, async (route) => {
-      const reply = await route.fetch();
-      const headers = { ...reply.headers() };
-      delete headers['content-security-policy'];
-      await route.fulfill({ response: reply, headers });
-    });
-    try {
-      const page = await context.newPage();
-      const host = new HostPage(page, context, stack, new ServiceControl(stack.siteServiceUrl));
-      await host.service.reset();
-      await page.goto(stack.url);
-      await page.waitForFunction(() => window.morvelaHost !== undefined);
-      await page.evaluate(() => window.morvelaHost.ready);
+    await withoutPagePolicy(stack, `${stack.appOrigin}/`, { bypassCSP: true }, async (context) => {
+      const host = await openHostPage(context, stack);
       await launchWithSites(host, [{ installId: '1', appId: '42', title: 'Forty-two' }]);
       await host.waitForLog(`Loading: ${sitePage(host, '42')}`);
       const site = () => host.page.frames().find((f) => f.url() === sitePage(host, '42'));
@@ -295,9 +274,7 @@ describe('a hostile site in the web view', () => {
       expect(host.console.slice(consoleBefore).filter((l) => l.startsWith('HomeScreen initState'))).toEqual(
         [],
       );
-    } finally {
-      await browser.close();
-    }
+    });
   });
 
   test("does not start in a window that a site's page opened", async ({ host }) => {

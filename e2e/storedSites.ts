@@ -2,6 +2,7 @@
  * Sites put straight into the app's store, for browser tests that need configured sites without
  * going through the add dialog (and without the network the add needs). The next launch loads them.
  */
+import type { Frame, Page } from 'playwright-core';
 import type { HostPage } from './fixtures';
 
 export interface StoredSite {
@@ -53,3 +54,17 @@ export const sitePage = (host: HostPage, code: string): string =>
 
 /** The web view's frame element inside the app. */
 export const webViewFrame = (host: HostPage) => host.appFrame().locator('iframe.webview');
+
+/** Puts a frame showing `url` into the page or frame `target`, and waits for its first load. */
+export async function appendFrame(target: Page | Frame, url: string): Promise<void> {
+  await target.evaluate(
+    (src) =>
+      new Promise<void>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        frame.addEventListener('load', () => resolve());
+        document.body.append(frame);
+      }),
+    url,
+  );
+}
