@@ -48,6 +48,15 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
       ...(scope?.querySelectorAll('button, input') ?? []),
       ...(bar?.querySelectorAll('button') ?? []),
     ];
+    // A dialog opens at its title, whichever control has the focus.
+    for (const dialog of dialogs) {
+      const title = dialog.querySelector('h2');
+      const box = title?.closest('.ui-dialog__box');
+      if (!title || !box) continue;
+      const [t, b] = [title.getBoundingClientRect(), box.getBoundingClientRect()];
+      if (t.top < b.top - 1 || t.top < 0)
+        faults.push(`the dialog opens scrolled past its title: ${name(title)}`);
+    }
     for (const control of controls) {
       if (!control.checkVisibility()) continue;
       control.scrollIntoView({ block: 'center', inline: 'center' });
@@ -87,12 +96,19 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
       if (cut && !toggle && !clamped.closest('h2'))
         faults.push(`cut with no way to read it whole: ${name(clamped)}`);
     }
+    // The top bar's controls stay on one line; the title wraps beside them.
+    for (const topBar of document.querySelectorAll('.ui-top-bar')) {
+      const tops = [...topBar.children]
+        .filter((child) => !child.matches('h1') && child.checkVisibility())
+        .map((child) => Math.round(child.getBoundingClientRect().top));
+      if (new Set(tops).size > 1) faults.push(`the top bar's controls take ${new Set(tops).size} lines`);
+    }
     for (const heading of document.querySelectorAll('h1, h2')) {
       if (!heading.checkVisibility()) continue;
       if (heading.scrollWidth > heading.clientWidth + 1) faults.push(`heading cut: ${name(heading)}`);
     }
-    // A dialog's title breaks between words only: each word sits on one line.
-    for (const title of document.querySelectorAll('dialog[open] h2')) {
+    // A dialog's or a screen's title breaks between words only: each word sits on one line.
+    for (const title of document.querySelectorAll('dialog[open] h2, .ui-top-bar__title')) {
       const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -101,7 +117,7 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
           const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (lines.size > 1) faults.push(`the dialog title breaks inside "${match[0]}"`);
+          if (lines.size > 1) faults.push(`the title breaks inside "${match[0]}"`);
         }
       }
     }
@@ -110,14 +126,16 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
 }
 
 async function expectReadable(host: HostPage, setting: PhoneSetting, state: string): Promise<void> {
-  expect(await layoutFaults(host), `${setting.name}, ${state}`).toEqual([]);
-  expect(await violations(host), `${setting.name}, ${state}`).toEqual([]);
+  // The picture first: the check below scrolls to every control.
   if (process.env.MORVELA_LOOK === '1') {
     const dir = join(REPO_ROOT, 'test-results', 'text-size');
     mkdirSync(dir, { recursive: true });
     const file = `${setting.name.replace(/\W+/g, '')}-${state.replace(/\W+/g, '-')}.png`;
+    await host.page.waitForTimeout(300);
     await host.page.locator('#app').screenshot({ path: join(dir, file) });
   }
+  expect(await layoutFaults(host), `${setting.name}, ${state}`).toEqual([]);
+  expect(await violations(host), `${setting.name}, ${state}`).toEqual([]);
 }
 
 describe('large text and zoom', () => {

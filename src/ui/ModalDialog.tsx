@@ -29,6 +29,28 @@ function returnFocus(dialog: HTMLDialogElement, opener: Element | null): void {
 }
 
 /**
+ * A dialog taller than its room (large text, a zoomed page, a bar beneath) scrolls its box. It
+ * opens at its title whichever control the focus went to, and stays there while its room changes
+ * (a bar arriving), until the person acts in it: then the scroll is theirs, and follows the focus.
+ */
+function keepTitleInView(dialog: HTMLDialogElement, box: HTMLElement | null): () => void {
+  if (!box) return () => undefined;
+  const toTop = (): void => {
+    box.scrollTop = 0;
+  };
+  toTop();
+  const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(toTop);
+  sizes?.observe(box);
+  const events = ['keydown', 'pointerdown', 'wheel', 'touchstart'] as const;
+  const stop = (): void => {
+    sizes?.disconnect();
+    for (const type of events) dialog.removeEventListener(type, stop, true);
+  };
+  for (const type of events) dialog.addEventListener(type, stop, { capture: true, passive: true });
+  return stop;
+}
+
+/**
  * One modal dialog on the platform's own <dialog>: focus trap, inert background and the top layer.
  * The content sits in an inner box, so a click whose target is the <dialog> itself is on its backdrop.
  */
@@ -66,6 +88,7 @@ export function ModalDialog({
       else focusFirstControl(boxRef.current);
     };
     focusInside();
+    const stopKeepingTop = keepTitleInView(dialog, boxRef.current);
     // Opened while the page around the app had the keyboard: the dialog takes it when the app gets it.
     const onAppFocused = (): void => {
       const top = [...document.querySelectorAll('dialog[open]')].at(-1);
@@ -75,6 +98,7 @@ export function ModalDialog({
     layer.enter(dialog);
     return () => {
       window.removeEventListener('focus', onAppFocused);
+      stopKeepingTop();
       shouldBeOpen.current = false;
       layer.leave(dialog);
       if (dialog.open) dialog.close();
