@@ -125,6 +125,11 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
   });
 }
 
+/** Each setting in both of the system's themes: the dark palette must hold its contrast at every size too. */
+const CASES = LARGE_TEXT_SETTINGS.flatMap((setting) =>
+  (['light', 'dark'] as const).map((theme) => ({ ...setting, name: `${setting.name}, ${theme}`, theme })),
+);
+
 async function expectReadable(host: HostPage, setting: PhoneSetting, state: string): Promise<void> {
   // The picture first: the check below scrolls to every control.
   if (process.env.MORVELA_LOOK === '1') {
@@ -139,48 +144,46 @@ async function expectReadable(host: HostPage, setting: PhoneSetting, state: stri
 }
 
 describe('large text and zoom', () => {
-  test.for(LARGE_TEXT_SETTINGS)(
-    '$name: every screen stays readable and in reach',
-    async (setting, { host }) => {
-      await applyPhoneSetting(host, setting);
-      await launchWithSites(host, SITES);
-      const app = host.appFrame();
-      await expect.poll(() => siteEntry(host, 'Town Hall').count()).toBe(1);
-      // The setting is in force: the root's text size, and the width the app lays out.
-      expect(await rootFontSize(host)).toBe((16 * setting.text) / 100);
-      expect((await (await host.appContent()).evaluate(() => innerWidth)) * (setting.zoom / 100)).toBe(360);
-      await expectReadable(host, setting, 'home');
+  test.for(CASES)('$name: every screen stays readable and in reach', async (setting, { host }) => {
+    await host.page.emulateMedia({ colorScheme: setting.theme });
+    await applyPhoneSetting(host, setting);
+    await launchWithSites(host, SITES);
+    const app = host.appFrame();
+    await expect.poll(() => siteEntry(host, 'Town Hall').count()).toBe(1);
+    // The setting is in force: the root's text size, and the width the app lays out.
+    expect(await rootFontSize(host)).toBe((16 * setting.text) / 100);
+    expect((await (await host.appContent()).evaluate(() => innerWidth)) * (setting.zoom / 100)).toBe(360);
+    await expectReadable(host, setting, 'home');
 
-      await siteEntry(host, 'Corner Shop')
-        .getByRole('button', { name: /^Remove Instance/ })
-        .click();
-      const confirm = app.getByRole('dialog', { name: 'Delete Site Code 42' });
-      await expect.poll(() => confirm.isVisible()).toBe(true);
-      await expectReadable(host, setting, 'delete dialog');
-      await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await siteEntry(host, 'Corner Shop')
+      .getByRole('button', { name: /^Remove Instance/ })
+      .click();
+    const confirm = app.getByRole('dialog', { name: 'Delete Site Code 42' });
+    await expect.poll(() => confirm.isVisible()).toBe(true);
+    await expectReadable(host, setting, 'delete dialog');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
 
-      await siteEntry(host, 'Lindqvist')
-        .getByRole('button', { name: /^Add Shortcut to Homepage/ })
-        .click();
-      await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
-      await expectReadable(host, setting, 'shortcut screen');
-      await app.getByRole('button', { name: 'Cancel' }).click();
+    await siteEntry(host, 'Lindqvist')
+      .getByRole('button', { name: /^Add Shortcut to Homepage/ })
+      .click();
+    await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
+    await expectReadable(host, setting, 'shortcut screen');
+    await app.getByRole('button', { name: 'Cancel' }).click();
 
-      const dialog = await openAddDialog(host);
-      await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
-      await dialog.getByRole('button', { name: 'Submit' }).click();
-      await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
-      await expectReadable(host, setting, 'site code refused');
-      await dialog.getByRole('button', { name: 'Close' }).click();
+    const dialog = await openAddDialog(host);
+    await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
+    await expectReadable(host, setting, 'site code refused');
+    await dialog.getByRole('button', { name: 'Close' }).click();
 
-      await host.hostCall((h) => h.setNetwork(false));
-      await expect
-        .poll(() => app.getByRole('dialog', { name: 'No Internet Connection' }).isVisible())
-        .toBe(true);
-      await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
-      await expectReadable(host, setting, 'offline');
-    },
-  );
+    await host.hostCall((h) => h.setNetwork(false));
+    await expect
+      .poll(() => app.getByRole('dialog', { name: 'No Internet Connection' }).isVisible())
+      .toBe(true);
+    await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
+    await expectReadable(host, setting, 'offline');
+  });
 
   test('every text of the app follows the root font size, as it follows the phone’s text size', async ({
     host,
