@@ -209,4 +209,27 @@ describe('by keyboard alone', () => {
     // The bar took the focus with it: it goes to the screen beneath, not the document.
     await expectFocus(host, app.getByRole('heading', { name: 'Morvela' }));
   });
+
+  test("a dialog that opens by itself leaves the host page's field its keyboard, and takes it once the app has it", async ({
+    host,
+  }) => {
+    const link = host.page.locator('#link');
+    await link.focus();
+    await host.page.keyboard.type('morvela://');
+    // With nothing configured, the start opens the add dialog by itself.
+    await host.launch(null);
+    const app = host.appFrame();
+    const dialog = app.getByRole('dialog', { name: 'Enter Site Code' });
+    const field = dialog.getByRole('textbox', { name: 'Site Code' });
+    await expect.poll(() => field.isVisible()).toBe(true);
+    await host.page.waitForTimeout(300);
+    await host.page.keyboard.type('?code=42');
+    expect(await link.inputValue()).toBe('morvela://?code=42');
+    expect(await focusDescription(host)).toBe('the host page (#link)');
+
+    // The dialog then holds the keyboard as it does when it opens in an app that has it.
+    await focusApp(host);
+    await expectFocus(host, dialog.locator('.ui-dialog__box'));
+    await tabTo(host, field);
+  });
 });

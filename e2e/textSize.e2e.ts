@@ -48,6 +48,15 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
       ...(scope?.querySelectorAll('button, input') ?? []),
       ...(bar?.querySelectorAll('button') ?? []),
     ];
+    // A dialog opens at its title, whichever control has the focus.
+    for (const dialog of dialogs) {
+      const title = dialog.querySelector('h2');
+      const box = title?.closest('.ui-dialog__box');
+      if (!title || !box) continue;
+      const [t, b] = [title.getBoundingClientRect(), box.getBoundingClientRect()];
+      if (t.top < b.top - 1 || t.top < 0)
+        faults.push(`the dialog opens scrolled past its title: ${name(title)}`);
+    }
     for (const control of controls) {
       if (!control.checkVisibility()) continue;
       control.scrollIntoView({ block: 'center', inline: 'center' });
@@ -87,12 +96,19 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
       if (cut && !toggle && !clamped.closest('h2'))
         faults.push(`cut with no way to read it whole: ${name(clamped)}`);
     }
+    // The top bar's controls stay on one line; the title wraps beside them.
+    for (const topBar of document.querySelectorAll('.ui-top-bar')) {
+      const tops = [...topBar.children]
+        .filter((child) => !child.matches('h1') && child.checkVisibility())
+        .map((child) => Math.round(child.getBoundingClientRect().top));
+      if (new Set(tops).size > 1) faults.push(`the top bar's controls take ${new Set(tops).size} lines`);
+    }
     for (const heading of document.querySelectorAll('h1, h2')) {
       if (!heading.checkVisibility()) continue;
       if (heading.scrollWidth > heading.clientWidth + 1) faults.push(`heading cut: ${name(heading)}`);
     }
-    // A dialog's title breaks between words only: each word sits on one line.
-    for (const title of document.querySelectorAll('dialog[open] h2')) {
+    // A dialog's or a screen's title breaks between words only: each word sits on one line.
+    for (const title of document.querySelectorAll('dialog[open] h2, .ui-top-bar__title')) {
       const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -101,7 +117,7 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
           const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (lines.size > 1) faults.push(`the dialog title breaks inside "${match[0]}"`);
+          if (lines.size > 1) faults.push(`the title breaks inside "${match[0]}"`);
         }
       }
     }
@@ -109,60 +125,65 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
   });
 }
 
+/** Each setting in both of the system's themes: the dark palette must hold its contrast at every size too. */
+const CASES = LARGE_TEXT_SETTINGS.flatMap((setting) =>
+  (['light', 'dark'] as const).map((theme) => ({ ...setting, name: `${setting.name}, ${theme}`, theme })),
+);
+
 async function expectReadable(host: HostPage, setting: PhoneSetting, state: string): Promise<void> {
-  expect(await layoutFaults(host), `${setting.name}, ${state}`).toEqual([]);
-  expect(await violations(host), `${setting.name}, ${state}`).toEqual([]);
+  // The picture first: the check below scrolls to every control.
   if (process.env.MORVELA_LOOK === '1') {
     const dir = join(REPO_ROOT, 'test-results', 'text-size');
     mkdirSync(dir, { recursive: true });
     const file = `${setting.name.replace(/\W+/g, '')}-${state.replace(/\W+/g, '-')}.png`;
+    await host.page.waitForTimeout(300);
     await host.page.locator('#app').screenshot({ path: join(dir, file) });
   }
+  expect(await layoutFaults(host), `${setting.name}, ${state}`).toEqual([]);
+  expect(await violations(host), `${setting.name}, ${state}`).toEqual([]);
 }
 
 describe('large text and zoom', () => {
-  test.for(LARGE_TEXT_SETTINGS)(
-    '$name: every screen stays readable and in reach',
-    async (setting, { host }) => {
-      await applyPhoneSetting(host, setting);
-      await launchWithSites(host, SITES);
-      const app = host.appFrame();
-      await expect.poll(() => siteEntry(host, 'Town Hall').count()).toBe(1);
-      // The setting is in force: the root's text size, and the width the app lays out.
-      expect(await rootFontSize(host)).toBe((16 * setting.text) / 100);
-      expect((await (await host.appContent()).evaluate(() => innerWidth)) * (setting.zoom / 100)).toBe(360);
-      await expectReadable(host, setting, 'home');
+  test.for(CASES)('$name: every screen stays readable and in reach', async (setting, { host }) => {
+    await host.page.emulateMedia({ colorScheme: setting.theme });
+    await applyPhoneSetting(host, setting);
+    await launchWithSites(host, SITES);
+    const app = host.appFrame();
+    await expect.poll(() => siteEntry(host, 'Town Hall').count()).toBe(1);
+    // The setting is in force: the root's text size, and the width the app lays out.
+    expect(await rootFontSize(host)).toBe((16 * setting.text) / 100);
+    expect((await (await host.appContent()).evaluate(() => innerWidth)) * (setting.zoom / 100)).toBe(360);
+    await expectReadable(host, setting, 'home');
 
-      await siteEntry(host, 'Corner Shop')
-        .getByRole('button', { name: /^Remove Instance/ })
-        .click();
-      const confirm = app.getByRole('dialog', { name: 'Delete Site Code 42' });
-      await expect.poll(() => confirm.isVisible()).toBe(true);
-      await expectReadable(host, setting, 'delete dialog');
-      await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await siteEntry(host, 'Corner Shop')
+      .getByRole('button', { name: /^Remove Instance/ })
+      .click();
+    const confirm = app.getByRole('dialog', { name: 'Delete Site Code 42' });
+    await expect.poll(() => confirm.isVisible()).toBe(true);
+    await expectReadable(host, setting, 'delete dialog');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
 
-      await siteEntry(host, 'Lindqvist')
-        .getByRole('button', { name: /^Add Shortcut to Homepage/ })
-        .click();
-      await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
-      await expectReadable(host, setting, 'shortcut screen');
-      await app.getByRole('button', { name: 'Cancel' }).click();
+    await siteEntry(host, 'Lindqvist')
+      .getByRole('button', { name: /^Add Shortcut to Homepage/ })
+      .click();
+    await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
+    await expectReadable(host, setting, 'shortcut screen');
+    await app.getByRole('button', { name: 'Cancel' }).click();
 
-      const dialog = await openAddDialog(host);
-      await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
-      await dialog.getByRole('button', { name: 'Submit' }).click();
-      await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
-      await expectReadable(host, setting, 'site code refused');
-      await dialog.getByRole('button', { name: 'Close' }).click();
+    const dialog = await openAddDialog(host);
+    await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
+    await expectReadable(host, setting, 'site code refused');
+    await dialog.getByRole('button', { name: 'Close' }).click();
 
-      await host.hostCall((h) => h.setNetwork(false));
-      await expect
-        .poll(() => app.getByRole('dialog', { name: 'No Internet Connection' }).isVisible())
-        .toBe(true);
-      await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
-      await expectReadable(host, setting, 'offline');
-    },
-  );
+    await host.hostCall((h) => h.setNetwork(false));
+    await expect
+      .poll(() => app.getByRole('dialog', { name: 'No Internet Connection' }).isVisible())
+      .toBe(true);
+    await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
+    await expectReadable(host, setting, 'offline');
+  });
 
   test('every text of the app follows the root font size, as it follows the phone’s text size', async ({
     host,

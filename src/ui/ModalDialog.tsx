@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DialogEntry } from './dialogs';
 import { LIVE_REGION_CLASS } from './announcer';
-import { focusFirstControl, focusShownPage } from './focus';
+import { focusFirstControl, focusShownPage, mayTakeFocus } from './focus';
 import type { ModalLayer } from './modalLayer';
 
 const isOnBackdrop = (dialog: HTMLDialogElement | null, event: MouseEvent): boolean => {
@@ -20,11 +20,34 @@ const isOnBackdrop = (dialog: HTMLDialogElement | null, event: MouseEvent): bool
  * focus would fall to the document (and a Tab leave the app), into the page that is shown.
  */
 function returnFocus(dialog: HTMLDialogElement, opener: Element | null): void {
+  if (!mayTakeFocus()) return;
   if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) opener.focus();
   const active = document.activeElement;
   if (active && active !== document.body && !dialog.contains(active)) return;
   if (document.querySelector('dialog[open]')) return;
   focusShownPage();
+}
+
+/**
+ * A dialog taller than its room (large text, a zoomed page, a bar beneath) scrolls its box. It
+ * opens at its title whichever control the focus went to, and stays there while its room changes
+ * (a bar arriving), until the person acts in it: then the scroll is theirs, and follows the focus.
+ */
+function keepTitleInView(dialog: HTMLDialogElement, box: HTMLElement | null): () => void {
+  if (!box) return () => undefined;
+  const toTop = (): void => {
+    box.scrollTop = 0;
+  };
+  toTop();
+  const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(toTop);
+  sizes?.observe(box);
+  const events = ['keydown', 'pointerdown', 'wheel', 'touchstart'] as const;
+  const stop = (): void => {
+    sizes?.disconnect();
+    for (const type of events) dialog.removeEventListener(type, stop, true);
+  };
+  for (const type of events) dialog.addEventListener(type, stop, { capture: true, passive: true });
+  return stop;
 }
 
 /**
@@ -50,12 +73,32 @@ export function ModalDialog({
     const dialog = ref.current;
     if (!dialog) return;
     const opener = document.activeElement;
-    if (!dialog.open) dialog.showModal();
+    if (!dialog.open) {
+      // Opening a modal dialog focuses it, and takes the keyboard from the page around the frame
+      // too; while the app may not take it, there is nothing in the dialog to focus as it opens.
+      const held = !mayTakeFocus();
+      if (held) dialog.inert = true;
+      dialog.showModal();
+      if (held) dialog.inert = false;
+    }
     // The browser would focus the box itself, being focusable; a keyboard user wants its first control.
-    if (spec.focusDialogOnOpen) boxRef.current?.focus();
-    else focusFirstControl(boxRef.current);
+    const focusInside = (): void => {
+      if (!mayTakeFocus()) return;
+      if (spec.focusDialogOnOpen) boxRef.current?.focus();
+      else focusFirstControl(boxRef.current);
+    };
+    focusInside();
+    const stopKeepingTop = keepTitleInView(dialog, boxRef.current);
+    // Opened while the page around the app had the keyboard: the dialog takes it when the app gets it.
+    const onAppFocused = (): void => {
+      const top = [...document.querySelectorAll('dialog[open]')].at(-1);
+      if (top === dialog && !dialog.contains(document.activeElement)) focusInside();
+    };
+    window.addEventListener('focus', onAppFocused);
     layer.enter(dialog);
     return () => {
+      window.removeEventListener('focus', onAppFocused);
+      stopKeepingTop();
       shouldBeOpen.current = false;
       layer.leave(dialog);
       if (dialog.open) dialog.close();

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { focusIntoScreen } from './focus';
+import { focusIntoScreen, mayTakeFocus } from './focus';
 import type { PageStack } from './pageStack';
 import { useObservable } from './useObservable';
 
@@ -66,6 +66,7 @@ function Layer({
     if (before) {
       // The control may be gone, or disabled meanwhile (an entry while offline): then the screen.
       const previous = lastFocused.current;
+      if (!mayTakeFocus()) return;
       if (previous?.isConnected && layer.contains(previous)) previous.focus();
       if (document.activeElement !== previous) focusIntoScreen(layer);
     }

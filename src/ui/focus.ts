@@ -6,6 +6,7 @@ const CONTROLS = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([t
  * would leave the app for the site's own document.
  */
 export function focusIntoScreen(root: HTMLElement): void {
+  if (!mayTakeFocus()) return;
   const heading = root.querySelector<HTMLElement>('h1, h2');
   if (heading) {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
@@ -23,5 +24,15 @@ export function focusShownPage(): void {
 
 /** Its control marked `autofocus` (the safe choice of a dialog), else its first control. */
 export function focusFirstControl(root: HTMLElement | null): void {
+  if (!mayTakeFocus()) return;
   (root?.querySelector<HTMLElement>('[autofocus]') ?? root?.querySelector<HTMLElement>(CONTROLS))?.focus();
+}
+
+/**
+ * Whether the app may move the keyboard's focus by itself. On the phone the app is the whole
+ * document and may; framed in a page (the development host), it takes the focus only while its
+ * frame has it, so a dialog that opens by itself leaves a person typing in the page undisturbed.
+ */
+export function mayTakeFocus(): boolean {
+  return window.top === window || document.hasFocus();
 }
