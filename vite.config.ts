@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type Rollup } from 'vite';
-import { appContentPolicy } from './scripts/contentPolicy';
+import { appContentPolicy, styleHash } from './scripts/contentPolicy';
 import { checkBuildSettings } from './scripts/settings';
 import { bootFrameHtml } from './src/app/bootFrame';
 
@@ -13,19 +13,48 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * The built page carries its Content Security Policy. The dev server's page is left without:
- * its client and hot reload run inline scripts, and its server sends the framing rule.
+ * The page's stylesheet goes into the page itself: a stylesheet of its own is a second request,
+ * and the page would wait for it before its first paint, and the frame's script (and so the whole
+ * parse) before it runs. The policy lets in exactly this text by its hash.
  */
-const contentPolicy = (policy: string): Plugin => ({
+const inlineStylesheet = (styleHashes: string[]): Plugin => ({
+  name: 'morvela-inline-stylesheet',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const bundle = ctx.bundle ?? {};
+      return html.replace(/<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g, (_, fileName: string) => {
+        const asset = bundle[fileName];
+        if (asset?.type !== 'asset') throw new Error(`The page names a stylesheet the build has not made: ${fileName}`);
+        const css = String(asset.source).trim();
+        if (/<\/style/i.test(css)) throw new Error(`${fileName} cannot be written into the page`);
+        delete bundle[fileName];
+        styleHashes.push(styleHash(css));
+        return `<style>${css}</style>`;
+      });
+    },
+  },
+});
+
+/**
+ * The built page carries its Content Security Policy, made once the page's own style elements
+ * are known. The dev server's page is left without: its client and hot reload run inline
+ * scripts, and its server sends the framing rule.
+ */
+const contentPolicy = (policy: () => string): Plugin => ({
   name: 'morvela-content-policy',
   apply: 'build',
-  transformIndexHtml: () => [
-    {
-      tag: 'meta',
-      attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-      injectTo: 'head-prepend',
-    },
-  ],
+  transformIndexHtml: {
+    order: 'post',
+    handler: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() },
+        injectTo: 'head-prepend',
+      },
+    ],
+  },
 });
 
 const PAINT_ENTRY = fileURLToPath(new URL('./src/app/snapshotPaint.ts', import.meta.url));
@@ -102,10 +131,16 @@ const homeFrame = (): Plugin[] => {
  */
 export default defineConfig(({ mode }) => {
   const settings = checkBuildSettings(process.env, { release: mode === 'release' });
+  const styleHashes: string[] = [];
   return {
     root: 'src',
     base: './',
-    plugins: [preact(), homeFrame(), contentPolicy(appContentPolicy(settings))],
+    plugins: [
+      preact(),
+      homeFrame(),
+      inlineStylesheet(styleHashes),
+      contentPolicy(() => appContentPolicy({ ...settings, styleHashes })),
+    ],
     define: {
       __SITE_SERVICE_HOST__: JSON.stringify(settings.siteServiceHost),
       __CONNECTIVITY_PROBE_URL__: JSON.stringify(settings.connectivityProbeUrl),
