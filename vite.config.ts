@@ -1,9 +1,8 @@
 import preact from '@preact/preset-vite';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type Rollup } from 'vite';
-import { appContentPolicy, styleHash } from './scripts/contentPolicy';
+import { appContentPolicy, sourceHash } from './scripts/contentPolicy';
 import { checkBuildSettings } from './scripts/settings';
 import { bootFrameHtml } from './src/app/bootFrame';
 
@@ -30,7 +29,7 @@ const inlineStylesheet = (styleHashes: string[]): Plugin => ({
         const css = String(asset.source).trim();
         if (/<\/style/i.test(css)) throw new Error(`${fileName} cannot be written into the page`);
         delete bundle[fileName];
-        styleHashes.push(styleHash(css));
+        styleHashes.push(sourceHash(css));
         return `<style>${css}</style>`;
       });
     },
@@ -61,13 +60,13 @@ const PAINT_ENTRY = fileURLToPath(new URL('./src/app/snapshotPaint.ts', import.m
 
 /**
  * The home screen's static frame goes into the page, and after it the script that paints the
- * snapshot into it: a plain script of its own (the policy allows no inline script), bundled apart
- * from the app so that it runs, small, before the page's first paint and before the app's code.
- * The dev server serves the same entry as a module.
+ * snapshot into it, bundled apart from the app and written into the page so that it runs, small,
+ * before the page's first paint and before the app's code, with no request to wait for. The
+ * policy lets in exactly this text by its hash. The dev server serves the same entry as a module.
  */
-const homeFrame = (): Plugin[] => {
+const homeFrame = (scriptHashes: string[]): Plugin[] => {
   let building = false;
-  let paintFile = '';
+  let paintCode = '';
   return [
     {
       name: 'morvela-home-frame',
@@ -86,9 +85,8 @@ const homeFrame = (): Plugin[] => {
           },
         });
         const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-        const code = output.output[0].code;
-        paintFile = `assets/homeSnapshot-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
-        this.emitFile({ type: 'asset', fileName: paintFile, source: code });
+        paintCode = output.output[0].code.trim();
+        if (/<\/script/i.test(paintCode)) throw new Error('The snapshot script cannot be written into the page');
       },
       transformIndexHtml: {
         order: 'pre',
@@ -102,24 +100,19 @@ const homeFrame = (): Plugin[] => {
     },
     {
       // After the bundling of the page's own scripts, which would take this one for a module. It
-      // runs where it stands, right after the frame it paints into, and is asked for from the
-      // head so that it arrives with the stylesheet, which it must wait for anyway.
+      // runs where it stands, right after the frame it paints into.
       name: 'morvela-home-frame-script',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
-        handler: (html) => ({
-          // The app's module runs as soon as it arrives, not after the page's first paint.
-          html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
-          tags: [
-            {
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'script', href: `./${paintFile}` },
-              injectTo: 'head',
-            },
-            { tag: 'script', attrs: { src: `./${paintFile}` }, injectTo: 'body' },
-          ],
-        }),
+        handler: (html) => {
+          scriptHashes.push(sourceHash(paintCode));
+          return {
+            // The app's module runs as soon as it arrives, not after the page's first paint.
+            html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
+            tags: [{ tag: 'script', children: paintCode, injectTo: 'body' }],
+          };
+        },
       },
     },
   ];
@@ -132,14 +125,15 @@ const homeFrame = (): Plugin[] => {
 export default defineConfig(({ mode }) => {
   const settings = checkBuildSettings(process.env, { release: mode === 'release' });
   const styleHashes: string[] = [];
+  const scriptHashes: string[] = [];
   return {
     root: 'src',
     base: './',
     plugins: [
       preact(),
-      homeFrame(),
+      homeFrame(scriptHashes),
       inlineStylesheet(styleHashes),
-      contentPolicy(() => appContentPolicy({ ...settings, styleHashes })),
+      contentPolicy(() => appContentPolicy({ ...settings, styleHashes, scriptHashes })),
     ],
     define: {
       __SITE_SERVICE_HOST__: JSON.stringify(settings.siteServiceHost),

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { appContentPolicy, styleHash } from './contentPolicy';
+import { appContentPolicy, sourceHash } from './contentPolicy';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
@@ -33,7 +33,7 @@ it.each([
 it("lets in the page's own style elements by their hashes, and no other inline style", () => {
   const css = ':root{--md-surface:#fdfbff}';
   const settings = { siteServiceHost: 'localhost:8787', connectivityProbeUrl: 'http://localhost:8787/probe' };
-  const policy = directives(appContentPolicy({ ...settings, styleHashes: [styleHash(css)] }));
+  const policy = directives(appContentPolicy({ ...settings, sourceHashes: [sourceHash(css)] }));
   // The digest of that exact text, as a browser computes it for a style element.
   expect(policy['style-src']).toBe("'self' 'sha256-TNQxg27QVA3udMVomYhMh/EjtOw12Eu4z5TzV+3xjf0='");
   expect(policy['style-src']).not.toContain('unsafe-inline');

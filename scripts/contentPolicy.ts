@@ -17,6 +17,8 @@ export interface PolicySettings {
    * page's own stylesheet, inline so that its first paint waits for no second request.
    */
   styleHashes?: readonly string[];
+  /** The same for script elements: the small script that paints the last list before the app's code. */
+  scriptHashes?: readonly string[];
 }
 
 /** A URL as a source expression: no query or fragment, and no character that ends a directive. */
@@ -27,13 +29,16 @@ export function appContentPolicy({
   siteServiceHost,
   connectivityProbeUrl,
   styleHashes = [],
+  scriptHashes = [],
 }: PolicySettings): string {
+  const withHashes = (directive: string, hashes: readonly string[]): string =>
+    [`${directive} 'self'`, ...hashes.map((hash) => `'${hash}'`)].join(' ');
   const service = `${serviceScheme(siteServiceHost)}://${siteServiceHost}`;
   const probe = sourceOf(new URL(connectivityProbeUrl));
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    ["style-src 'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(' '),
+    withHashes('script-src', scriptHashes),
+    withHashes('style-src', styleHashes),
     "worker-src 'self'",
     `connect-src 'self' ${service} ${probe}`,
     `frame-src ${service}`,
@@ -43,8 +48,8 @@ export function appContentPolicy({
   ].join('; ');
 }
 
-/** The hash source of a style element's text, without its quotes. */
-export const styleHash = (text: string): string =>
+/** The hash source of a style or script element's text, without its quotes. */
+export const sourceHash = (text: string): string =>
   `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
 export interface HostPageOrigins {
