@@ -23,15 +23,19 @@ const inlineStylesheet = (styleHashes: string[]): Plugin => ({
     order: 'post',
     handler(html, ctx) {
       const bundle = ctx.bundle ?? {};
-      return html.replace(/<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g, (_, fileName: string) => {
-        const asset = bundle[fileName];
-        if (asset?.type !== 'asset') throw new Error(`The page names a stylesheet the build has not made: ${fileName}`);
-        const css = String(asset.source).trim();
-        if (/<\/style/i.test(css)) throw new Error(`${fileName} cannot be written into the page`);
-        delete bundle[fileName];
-        styleHashes.push(sourceHash(css));
-        return `<style>${css}</style>`;
-      });
+      return html.replace(
+        /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g,
+        (_, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset')
+            throw new Error(`The page names a stylesheet the build has not made: ${fileName}`);
+          const css = String(asset.source).trim();
+          if (/<\/style/i.test(css)) throw new Error(`${fileName} cannot be written into the page`);
+          delete bundle[fileName];
+          styleHashes.push(sourceHash(css));
+          return `<style>${css}</style>`;
+        },
+      );
     },
   },
 });
@@ -86,7 +90,8 @@ const homeFrame = (scriptHashes: string[]): Plugin[] => {
         });
         const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
         paintCode = output.output[0].code.trim();
-        if (/<\/script/i.test(paintCode)) throw new Error('The snapshot script cannot be written into the page');
+        if (/<\/script/i.test(paintCode))
+          throw new Error('The snapshot script cannot be written into the page');
       },
       transformIndexHtml: {
         order: 'pre',
@@ -109,7 +114,10 @@ const homeFrame = (scriptHashes: string[]): Plugin[] => {
           scriptHashes.push(sourceHash(paintCode));
           return {
             // The app's module runs as soon as it arrives, not after the page's first paint.
-            html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
+            html: html.replace(
+              '<script type="module" crossorigin',
+              '<script type="module" async crossorigin',
+            ),
             tags: [{ tag: 'script', children: paintCode, injectTo: 'body' }],
           };
         },

@@ -30,11 +30,18 @@ it.each([
   });
 });
 
-it("lets in the page's own style elements by their hashes, and no other inline style", () => {
-  const css = ':root{--md-surface:#fdfbff}';
+it("lets in the page's own style and script elements by their hashes, and no other inline code", () => {
   const settings = { siteServiceHost: 'localhost:8787', connectivityProbeUrl: 'http://localhost:8787/probe' };
-  const policy = directives(appContentPolicy({ ...settings, sourceHashes: [sourceHash(css)] }));
-  // The digest of that exact text, as a browser computes it for a style element.
+  const policy = directives(
+    appContentPolicy({
+      ...settings,
+      styleHashes: [sourceHash(':root{--md-surface:#fdfbff}')],
+      scriptHashes: [sourceHash('paint()')],
+    }),
+  );
+  // The digests of those exact texts (openssl dgst -sha256 -binary | base64), as a browser
+  // computes them for an inline element.
   expect(policy['style-src']).toBe("'self' 'sha256-TNQxg27QVA3udMVomYhMh/EjtOw12Eu4z5TzV+3xjf0='");
-  expect(policy['style-src']).not.toContain('unsafe-inline');
+  expect(policy['script-src']).toBe("'self' 'sha256-6Z05mR7jGVRSmyHx7iStJaiOybZYZUjxiGbPhYYXh1o='");
+  for (const directive of ['style-src', 'script-src']) expect(policy[directive]).not.toContain('unsafe');
 });
