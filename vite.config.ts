@@ -1,9 +1,8 @@
 import preact from '@preact/preset-vite';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type Rollup } from 'vite';
-import { appContentPolicy } from './scripts/contentPolicy';
+import { appContentPolicy, sourceHash } from './scripts/contentPolicy';
 import { checkBuildSettings } from './scripts/settings';
 import { bootFrameHtml } from './src/app/bootFrame';
 
@@ -13,32 +12,65 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * The built page carries its Content Security Policy. The dev server's page is left without:
- * its client and hot reload run inline scripts, and its server sends the framing rule.
+ * The page's stylesheet goes into the page itself: a stylesheet of its own is a second request,
+ * and the page would wait for it before its first paint, and the frame's script (and so the whole
+ * parse) before it runs. The policy lets in exactly this text by its hash.
  */
-const contentPolicy = (policy: string): Plugin => ({
+const inlineStylesheet = (styleHashes: string[]): Plugin => ({
+  name: 'morvela-inline-stylesheet',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const bundle = ctx.bundle ?? {};
+      return html.replace(
+        /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g,
+        (_, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset')
+            throw new Error(`The page names a stylesheet the build has not made: ${fileName}`);
+          const css = String(asset.source).trim();
+          if (/<\/style/i.test(css)) throw new Error(`${fileName} cannot be written into the page`);
+          delete bundle[fileName];
+          styleHashes.push(sourceHash(css));
+          return `<style>${css}</style>`;
+        },
+      );
+    },
+  },
+});
+
+/**
+ * The built page carries its Content Security Policy, made once the page's own style elements
+ * are known. The dev server's page is left without: its client and hot reload run inline
+ * scripts, and its server sends the framing rule.
+ */
+const contentPolicy = (policy: () => string): Plugin => ({
   name: 'morvela-content-policy',
   apply: 'build',
-  transformIndexHtml: () => [
-    {
-      tag: 'meta',
-      attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-      injectTo: 'head-prepend',
-    },
-  ],
+  transformIndexHtml: {
+    order: 'post',
+    handler: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() },
+        injectTo: 'head-prepend',
+      },
+    ],
+  },
 });
 
 const PAINT_ENTRY = fileURLToPath(new URL('./src/app/snapshotPaint.ts', import.meta.url));
 
 /**
  * The home screen's static frame goes into the page, and after it the script that paints the
- * snapshot into it: a plain script of its own (the policy allows no inline script), bundled apart
- * from the app so that it runs, small, before the page's first paint and before the app's code.
- * The dev server serves the same entry as a module.
+ * snapshot into it, bundled apart from the app and written into the page so that it runs, small,
+ * before the page's first paint and before the app's code, with no request to wait for. The
+ * policy lets in exactly this text by its hash. The dev server serves the same entry as a module.
  */
-const homeFrame = (): Plugin[] => {
+const homeFrame = (scriptHashes: string[]): Plugin[] => {
   let building = false;
-  let paintFile = '';
+  let paintCode = '';
   return [
     {
       name: 'morvela-home-frame',
@@ -57,9 +89,9 @@ const homeFrame = (): Plugin[] => {
           },
         });
         const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-        const code = output.output[0].code;
-        paintFile = `assets/homeSnapshot-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
-        this.emitFile({ type: 'asset', fileName: paintFile, source: code });
+        paintCode = output.output[0].code.trim();
+        if (/<\/script/i.test(paintCode))
+          throw new Error('The snapshot script cannot be written into the page');
       },
       transformIndexHtml: {
         order: 'pre',
@@ -73,24 +105,22 @@ const homeFrame = (): Plugin[] => {
     },
     {
       // After the bundling of the page's own scripts, which would take this one for a module. It
-      // runs where it stands, right after the frame it paints into, and is asked for from the
-      // head so that it arrives with the stylesheet, which it must wait for anyway.
+      // runs where it stands, right after the frame it paints into.
       name: 'morvela-home-frame-script',
       apply: 'build',
       transformIndexHtml: {
         order: 'post',
-        handler: (html) => ({
-          // The app's module runs as soon as it arrives, not after the page's first paint.
-          html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
-          tags: [
-            {
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'script', href: `./${paintFile}` },
-              injectTo: 'head',
-            },
-            { tag: 'script', attrs: { src: `./${paintFile}` }, injectTo: 'body' },
-          ],
-        }),
+        handler: (html) => {
+          scriptHashes.push(sourceHash(paintCode));
+          return {
+            // The app's module runs as soon as it arrives, not after the page's first paint.
+            html: html.replace(
+              '<script type="module" crossorigin',
+              '<script type="module" async crossorigin',
+            ),
+            tags: [{ tag: 'script', children: paintCode, injectTo: 'body' }],
+          };
+        },
       },
     },
   ];
@@ -102,10 +132,17 @@ const homeFrame = (): Plugin[] => {
  */
 export default defineConfig(({ mode }) => {
   const settings = checkBuildSettings(process.env, { release: mode === 'release' });
+  const styleHashes: string[] = [];
+  const scriptHashes: string[] = [];
   return {
     root: 'src',
     base: './',
-    plugins: [preact(), homeFrame(), contentPolicy(appContentPolicy(settings))],
+    plugins: [
+      preact(),
+      homeFrame(scriptHashes),
+      inlineStylesheet(styleHashes),
+      contentPolicy(() => appContentPolicy({ ...settings, styleHashes, scriptHashes })),
+    ],
     define: {
       __SITE_SERVICE_HOST__: JSON.stringify(settings.siteServiceHost),
       __CONNECTIVITY_PROBE_URL__: JSON.stringify(settings.connectivityProbeUrl),

@@ -88,7 +88,13 @@ export async function openSession(
     await throttle(page);
     const opened = await pageNow(page).catch(() => 0);
     await page.goto(stack.url);
-    if (!options.hostPanels) await page.addStyleTag({ content: '.side { display: none !important; }' });
+    // A constructed sheet, since the host page's policy refuses an inline style element.
+    if (!options.hostPanels)
+      await page.evaluate(() => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync('.side { display: none !important; }');
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      });
     await page.waitForFunction(() => window.morvelaHost !== undefined);
     await page.evaluate(() => window.morvelaHost.ready);
     // The first start draws its list before the session counts as open.

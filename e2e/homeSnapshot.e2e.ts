@@ -54,6 +54,12 @@ describe('the home snapshot', () => {
     const { frame, release } = await launchHeld(host);
     expect(await paintedTitles(frame)).toEqual(['Corner Shop', 'Harbour Café']);
     expect(await frame.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    // The page's own style and painter are let in by the policy: the picture is styled, and
+    // nothing was refused.
+    expect(await frame.evaluate(() => getComputedStyle(document.getElementById('boot')!).position)).toBe(
+      'fixed',
+    );
+    expect(host.console.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
 
     // A tap on the picture reaches nothing: no page opens, now or once the app runs.
     const entry = frame.locator('#boot .home-entry__open').first();

@@ -6,24 +6,39 @@
  * and the probe; no form may send the page anywhere (none of the app's forms navigates).
  * Framing rules cannot live in a meta element: the servers send those.
  */
+import { createHash } from 'node:crypto';
 import { serviceScheme } from '../src/service/loopback';
 
 export interface PolicySettings {
   siteServiceHost: string;
   connectivityProbeUrl: string;
+  /**
+   * Hash sources (`'sha256-…'`) of style elements written into the page at build time: the
+   * page's own stylesheet, inline so that its first paint waits for no second request.
+   */
+  styleHashes?: readonly string[];
+  /** The same for script elements: the small script that paints the last list before the app's code. */
+  scriptHashes?: readonly string[];
 }
 
 /** A URL as a source expression: no query or fragment, and no character that ends a directive. */
 const sourceOf = (url: URL): string =>
   `${url.origin}${url.pathname}`.replace(/[;,]/g, (c) => encodeURIComponent(c));
 
-export function appContentPolicy({ siteServiceHost, connectivityProbeUrl }: PolicySettings): string {
+export function appContentPolicy({
+  siteServiceHost,
+  connectivityProbeUrl,
+  styleHashes = [],
+  scriptHashes = [],
+}: PolicySettings): string {
+  const withHashes = (directive: string, hashes: readonly string[]): string =>
+    [`${directive} 'self'`, ...hashes.map((hash) => `'${hash}'`)].join(' ');
   const service = `${serviceScheme(siteServiceHost)}://${siteServiceHost}`;
   const probe = sourceOf(new URL(connectivityProbeUrl));
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    withHashes('script-src', scriptHashes),
+    withHashes('style-src', styleHashes),
     "worker-src 'self'",
     `connect-src 'self' ${service} ${probe}`,
     `frame-src ${service}`,
@@ -32,6 +47,10 @@ export function appContentPolicy({ siteServiceHost, connectivityProbeUrl }: Poli
     "form-action 'none'",
   ].join('; ');
 }
+
+/** The hash source of a style or script element's text, without its quotes. */
+export const sourceHash = (text: string): string =>
+  `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
 export interface HostPageOrigins {
   appOrigin: string;
