@@ -88,7 +88,12 @@ export async function openSession(
     await throttle(page);
     const opened = await pageNow(page).catch(() => 0);
     await page.goto(stack.url);
-    if (!options.hostPanels) await page.addStyleTag({ content: '.side { display: none !important; }' });
+    // The host page's policy refuses inline style sheets; styles set from script are allowed.
+    if (!options.hostPanels)
+      await page.evaluate(() => {
+        for (const side of document.querySelectorAll<HTMLElement>('.side'))
+          side.style.setProperty('display', 'none', 'important');
+      });
     await page.waitForFunction(() => window.morvelaHost !== undefined);
     await page.evaluate(() => window.morvelaHost.ready);
     // The first start draws its list before the session counts as open.
