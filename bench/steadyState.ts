@@ -14,18 +14,39 @@ import { CPU_SLOWDOWN } from './browser';
 import { frameOf, readRecord, waitForMark } from './probe';
 import { hostCall, openSession } from './session';
 import { TITLED_SITES } from './sites';
+import { parseHeapSnapshot, retainedBy, retainedSizes, retainedThroughEdge, totalSize } from './heapSnapshot';
 import { kb, type Figure } from './stats';
-import { trendOf } from './trend';
+import { trendOf, type Trend } from './trend';
 
 export const CHECK_INTERVAL_MS = 15_000;
 /** Heap growth below this counts as noise: a few of the debug log's lines and the collector's slack. */
 export const HEAP_NOISE_BYTES = 64 * 1024;
+/**
+ * What the heap gains over the first minutes and then stops gaining: the log's ring of its last 200
+ * lines fills (about 12 lines a check), and the engine settles its hidden classes and the lists it
+ * keeps of compiled code. The slope that tells a leak is the one after it.
+ */
+export const WARM_UP_S = 240;
+/** The browser keeps at most this many resource timing entries unless a page asks for more. */
+const RESOURCE_TIMING_BUFFER = 250;
 
 interface Sample {
   at: number;
   heap: number;
   /** The heap without compiled code, which grows as the engine optimises hot functions. */
   heapWithoutCode: number;
+  /**
+   * What the inspector's network agent keeps of every request (Playwright's agent in the app's
+   * renderer); it is let go only at a navigation, and no phone has it.
+   */
+  inspectorRecords: number;
+  /** The page's resource timing entries, one for each connectivity check's request. */
+  resourceTimings: number;
+  resourceTimingEntries: number;
+  /** The debug log's ring of its last lines. */
+  logRing: number;
+  /** The engine's lists of the compiled code that rests on each of its assumptions: code's own books. */
+  dependentCode: number;
   nodes: number;
   listeners: number;
   documents: number;
@@ -33,13 +54,17 @@ interface Sample {
   logLines: number;
 }
 
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
+interface HeapParts {
+  heapWithoutCode: number;
+  inspectorRecords: number;
+  resourceTimings: number;
+  resourceTimingEntries: number;
+  logRing: number;
+  dependentCode: number;
 }
 
-/** Sums a heap snapshot's objects, leaving out the engine's code objects. */
-async function heapWithoutCompiledCode(cdp: CDPSession): Promise<number> {
+/** A heap snapshot's objects without compiled code, and what some of its holders keep. */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   let text = '';
   const onChunk = (event: { chunk: string }): void => {
     text += event.chunk;
@@ -50,16 +75,18 @@ async function heapWithoutCompiledCode(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const snap = JSON.parse(text) as HeapSnapshot;
-  const fields = snap.snapshot.meta.node_fields;
-  const typeNames = snap.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let total = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (typeNames[snap.nodes[i + typeAt]!] !== 'code') total += snap.nodes[i + sizeAt]!;
-  }
-  return total;
+  const graph = parseHeapSnapshot(text);
+  const retained = retainedSizes(graph);
+  const timings = retainedBy(graph, retained, (_, name) => name === 'PerformanceResourceTiming');
+  return {
+    heapWithoutCode: totalSize(graph),
+    inspectorRecords: retainedBy(graph, retained, (_, name) => name === 'blink::NetworkResourcesData').bytes,
+    resourceTimings: timings.bytes,
+    resourceTimingEntries: timings.count,
+    // The log class's name is minified; its field's is not.
+    logRing: retainedThroughEdge(graph, retained, 'ring', (type) => type === 'object'),
+    dependentCode: retainedThroughEdge(graph, retained, 'dependent_code'),
+  };
 }
 
 export async function launchIsolatedBrowser(): Promise<Browser> {
@@ -78,11 +105,10 @@ async function sample(
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  const heapWithoutCode = await heapWithoutCompiledCode(cdp);
   return {
     at,
     heap: heap.usedSize,
-    heapWithoutCode,
+    ...(await heapParts(cdp)),
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
     documents: dom.documents,
@@ -133,21 +159,37 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
   const last = samples.at(-1)!;
   const logGrowth = last.logLines - first.logLines;
   const heapGrowth = last.heapWithoutCode - first.heapWithoutCode;
-  // A line through every sample from the first check on tells steady growth from the wobble of
-  // single samples: growth when its 95 % interval lies above zero.
-  const trend = trendOf(samples.slice(1).map((s) => ({ x: s.at / 60, y: s.heapWithoutCode / 1024 })));
-  const verdict =
+  const fromFirst = samples.slice(1);
+  const afterWarmUp = samples.filter((s) => s.at >= WARM_UP_S);
+  // A line through the samples tells steady growth from the wobble of single samples: growth when
+  // its 95 % interval lies above zero.
+  const slope = (of: readonly Sample[], y: (s: Sample) => number): Trend =>
+    trendOf(of.map((s) => ({ x: s.at / 60, y: y(s) / 1024 })));
+  const says = (trend: Trend): string =>
     trend.verdict === 'too few samples'
       ? 'too few samples to tell growth from noise'
-      : `${trend.verdict === 'growth' ? 'GROWTH' : 'no growth told from noise'}: ${trend.slope.toFixed(2)} KB/min (95 % interval ${trend.low.toFixed(2)} to ${trend.high.toFixed(2)}, ${samples.length - 1} samples)`;
+      : `${trend.verdict === 'growth' ? 'GROWTH' : 'no growth told from noise'}: ${trend.slope.toFixed(2)} KB/min (95 % interval ${trend.low.toFixed(2)} to ${trend.high.toFixed(2)})`;
+  // The app's own: neither the inspector's records, nor the browser's resource timings (shown apart
+  // with their bound), nor the engine's books of its compiled code.
+  const own = (s: Sample): number =>
+    s.heapWithoutCode - s.inspectorRecords - s.resourceTimings - s.dependentCode;
+  const ownAfterWarmUp = slope(afterWarmUp, own);
+  const ownWhole = slope(fromFirst, own);
+  const judged = ownAfterWarmUp.verdict === 'too few samples' ? ownWhole : ownAfterWarmUp;
+  const perEntry = last.resourceTimingEntries > 0 ? last.resourceTimings / last.resourceTimingEntries : 0;
   const met =
-    (trend.verdict === 'too few samples' ? heapGrowth <= HEAP_NOISE_BYTES : trend.verdict === 'no growth') &&
+    (judged.verdict === 'too few samples'
+      ? heapGrowth <= HEAP_NOISE_BYTES
+      : judged.verdict === 'no growth') &&
     last.nodes <= first.nodes &&
     last.listeners <= first.listeners &&
     last.timers <= first.timers &&
     last.documents <= first.documents;
   const row = (s: Sample) =>
-    `${s.at.toFixed(0).padStart(4)} s  heap ${kb(s.heap).padStart(9)} (snapshot without code ${kb(s.heapWithoutCode).padStart(9)})  nodes ${String(s.nodes).padStart(4)}  listeners ${String(s.listeners).padStart(3)}  documents ${s.documents}  timers ${s.timers}  log lines ${s.logLines}`;
+    `${s.at.toFixed(0).padStart(4)} s  heap ${kb(s.heap).padStart(9)} (snapshot without code ${kb(s.heapWithoutCode).padStart(9)}: ` +
+    `inspector ${kb(s.inspectorRecords)}, resource timings ${kb(s.resourceTimings)} in ${s.resourceTimingEntries}, log ring ${kb(s.logRing)}, code lists ${kb(s.dependentCode)}, ` +
+    `the app's own ${kb(own(s))})  nodes ${String(s.nodes).padStart(4)}  listeners ${String(s.listeners).padStart(3)}  documents ${s.documents}  timers ${s.timers}  log lines ${s.logLines}`;
+  const warmUp = `after the ${WARM_UP_S / 60}-minute warm-up (${afterWarmUp.length} samples)`;
   return {
     benchmark: `6. Steady state (${minutes} min, a check every ${CHECK_INTERVAL_MS / 1000} s, web view open)`,
     lines: [
@@ -156,9 +198,16 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
       `growth from the first check (${first.at.toFixed(0)} s) to the last: heap without code ${heapGrowth >= 0 ? '+' : ''}${kb(heapGrowth)}, ` +
         `nodes ${last.nodes - first.nodes}, listeners ${last.listeners - first.listeners}, timers ${last.timers - first.timers}, ` +
         `log lines +${logGrowth}${logGrowth > 0 ? ` (${(heapGrowth / logGrowth).toFixed(0)} bytes of heap per line)` : ''}`,
-      `heap without code over time, from the first check: ${verdict}`,
+      `heap without code, from the first check (${fromFirst.length} samples): ${says(slope(fromFirst, (s) => s.heapWithoutCode))}; ${warmUp}: ${says(slope(afterWarmUp, (s) => s.heapWithoutCode))}`,
+      `  of it the inspector's network records (no phone has them), ${warmUp}: ${says(slope(afterWarmUp, (s) => s.inspectorRecords))}`,
+      `  of it the resource timings, ${warmUp}: ${says(slope(afterWarmUp, (s) => s.resourceTimings))}; ` +
+        `the browser keeps ${RESOURCE_TIMING_BUFFER} at most, about ${kb(perEntry * RESOURCE_TIMING_BUFFER)} at ${perEntry.toFixed(0)} bytes each`,
+      `  of it the log ring: ${kb(first.logRing)} at the first check, ${kb(last.logRing)} at the last`,
+      `  of it the engine's lists of dependent code, ${warmUp}: ${says(slope(afterWarmUp, (s) => s.dependentCode))}`,
+      `the app's own heap (without code and its lists, the inspector's records and the resource timings), from the first check: ${says(ownWhole)}`,
+      `the app's own heap, ${warmUp}: ${says(ownAfterWarmUp)}${ownAfterWarmUp.verdict === 'too few samples' ? ' (a longer run: --long)' : ''}`,
     ],
-    goal: `no growth beyond noise (the heap's slope not above zero at 95 %; nodes, listeners, documents and timers not above the start)`,
+    goal: `no growth beyond noise (the app's own heap's slope after the warm-up, or over the run when it is shorter, not above zero at 95 %; nodes, listeners, documents and timers not above the start)`,
     met,
   };
 }
