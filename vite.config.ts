@@ -127,6 +127,37 @@ const homeFrame = (scriptHashes: string[]): Plugin[] => {
 };
 
 /**
+ * In a browser the preferences plugin's web part is a chunk of its own, asked for at the first
+ * store access, which the start-up's clean-up makes while the first page is drawn: its fetch and
+ * evaluation then waited for the main thread, and every reader of the store with it (a link at
+ * start-up among them). The page names it for fetching with the app's module. A device build
+ * leaves it out: there the store is the native plugin and the chunk is never loaded.
+ */
+const preloadStoreChunk = (release: boolean): Plugin => ({
+  name: 'morvela-preload-store-chunk',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_, ctx) {
+      if (release) return [];
+      const chunk = Object.values(ctx.bundle ?? {}).find(
+        (file): file is Rollup.OutputChunk =>
+          file.type === 'chunk' &&
+          /@capacitor\/preferences\/dist\/esm\/web\./.test(file.facadeModuleId ?? ''),
+      );
+      if (!chunk) throw new Error("The build has no chunk of the preferences plugin's web part");
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+          injectTo: 'head',
+        },
+      ];
+    },
+  },
+});
+
+/**
  * The app as it ships: built into dist/app and served on an origin of its own. `--mode release`
  * builds it for a device: the build settings must then name real endpoints.
  */
@@ -141,6 +172,7 @@ export default defineConfig(({ mode }) => {
       preact(),
       homeFrame(scriptHashes),
       inlineStylesheet(styleHashes),
+      preloadStoreChunk(mode === 'release'),
       contentPolicy(() => appContentPolicy({ ...settings, styleHashes, scriptHashes })),
     ],
     define: {

@@ -271,6 +271,9 @@ function instrument(config: ProbeConfig): void {
   if (!config.watchList) return;
   const started = now();
   const check = (): void => {
+    // A site's page over the home screen hides the list; watching it on would only take the
+    // page's main thread from the site while it loads.
+    if (record.webViewCreatedAt !== null) return;
     const shown = (el: Element): boolean => {
       const r = el.getBoundingClientRect();
       return el.checkVisibility() && r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight;

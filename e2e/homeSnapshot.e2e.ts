@@ -28,10 +28,13 @@ async function holdAppModule(host: HostPage): Promise<() => Promise<void>> {
 }
 
 /** Starts the app cold with its module held; resolves with the new frame once its page is parsed. */
-async function launchHeld(host: HostPage): Promise<{ frame: Frame; release: () => Promise<void> }> {
+async function launchHeld(
+  host: HostPage,
+  link: string | null = null,
+): Promise<{ frame: Frame; release: () => Promise<void> }> {
   const release = await holdAppModule(host);
   const before = await host.appContent();
-  void host.launch(null);
+  void host.launch(link);
   await expect.poll(async () => (await host.appContent()) !== before).toBe(true);
   const frame = await host.appContent();
   await frame.waitForFunction(() => document.readyState !== 'loading');
@@ -77,6 +80,30 @@ describe('the home snapshot', () => {
     // The app's own entry is where the picture's was.
     const own = await frame.locator('#root .home-entry__open').first().boundingBox();
     expect(own).toEqual(painted);
+  });
+
+  test('a link that starts the app opens its stored site over the picture, which goes with it', async ({
+    host,
+  }) => {
+    await launchWithSites(host, SITES);
+    await expect.poll(async () => storedSnapshot(await host.appContent())).toContain('Harbour Café');
+    const { frame, release } = await launchHeld(host, 'morvela://?code=7');
+    expect(await paintedTitles(frame)).toEqual(['Corner Shop', 'Harbour Café']);
+    // Looked at in the first frame that has the site's web view, however early it comes.
+    const firstFrameWithSite = frame.evaluate(
+      () =>
+        new Promise<{ picture: boolean; siteShown: boolean }>((resolve) => {
+          const look = (): void => {
+            const site = document.querySelector('iframe.webview');
+            if (!site) return void requestAnimationFrame(look);
+            resolve({ picture: document.getElementById('boot') !== null, siteShown: site.checkVisibility() });
+          };
+          look();
+        }),
+    );
+    await release();
+    expect(await firstFrameWithSite).toEqual({ picture: false, siteShown: true });
+    await host.waitForLog('Navigating to existing instance: 7');
   });
 
   test.for([

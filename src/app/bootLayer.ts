@@ -7,6 +7,7 @@ import type { RegistryRuntime } from '../registry/runtime';
 import type { InstanceRecord } from '../registry/instanceRecord';
 import { encodeSnapshot, snapshotOfRecords } from './homeSnapshot';
 import { BOOT_ID } from './bootFrame';
+import type { Observable } from '../ui/observable';
 
 /**
  * The store, dropping the snapshot before each change to it: a snapshot that is there was written
@@ -61,9 +62,30 @@ export function keepHomeSnapshot(source: SnapshotSource, snapshots: SnapshotStor
  * by then (the view draws in the microtask after each change, and the load settles after its
  * last store write), so the frame that drops the picture is the first to show the app's own list.
  * A load that failed settles too: the app's own screen is then what there is to show.
+ *
+ * A page pushed over the home screen (a link that started the app opens its site before the first
+ * load) takes it away as well, once the app has drawn: a picture of the home screen over the
+ * site would hide it until the load. The view draws the pushed page in the microtask after the
+ * push, so both changes reach the same frame.
  */
-export function retireBootLayer(doc: Document, firstLoad: Promise<void>): void {
-  void firstLoad.then(() => doc.getElementById(BOOT_ID)?.remove());
+export function retireBootLayer(
+  doc: Document,
+  firstLoad: Promise<void>,
+  pageOverHome: Promise<void> = new Promise(() => undefined),
+): void {
+  void Promise.race([firstLoad, pageOverHome]).then(() => doc.getElementById(BOOT_ID)?.remove());
+}
+
+/** Settles when `pages` first holds a page above the home screen. */
+export function whenPagePushed(pages: Observable & { readonly depth: number }): Promise<void> {
+  return new Promise((resolve) => {
+    if (pages.depth > 0) return resolve();
+    const stop = pages.subscribe(() => {
+      if (pages.depth === 0) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /**

@@ -23,7 +23,13 @@ import { idleConsoleEcho } from '../log/idleConsoleEcho';
 import { refuseSecondCopy } from './ownFrame';
 import { localSnapshotStore } from '../platform/localSnapshotStore';
 import { HOME_SNAPSHOT_KEY } from './homeSnapshot';
-import { dropSnapshotOnWrite, keepHomeSnapshot, lookupsAhead, retireBootLayer } from './bootLayer';
+import {
+  dropSnapshotOnWrite,
+  keepHomeSnapshot,
+  lookupsAhead,
+  retireBootLayer,
+  whenPagePushed,
+} from './bootLayer';
 import { startHomeState } from './HomeScreen';
 import { MAX_SLOTS } from '../registry/instanceRecord';
 import './boot.css';
@@ -72,7 +78,13 @@ const deps: HomeDeps = {
 const frame = createAppFrame(deps);
 const home = startHomeState(deps, frame.services.ui);
 keepHomeSnapshot(home, snapshots);
-retireBootLayer(document, home.registry.firstLoad);
+let drawn!: () => void;
+const appDrawn = new Promise<void>((resolve) => (drawn = resolve));
+retireBootLayer(
+  document,
+  home.registry.firstLoad,
+  appDrawn.then(() => whenPagePushed(frame.kit.pages)),
+);
 // Evaluating the bundle and drawing the first page in one task held the main thread for longer
 // than a frame on a phone; the first drawing gets a task of its own, queued at once. The title
 // lookups' workers start after it, as many as the first load will want (and one spare is kept),
@@ -83,6 +95,7 @@ void laterTask()
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
     render(<MyApp deps={deps} frame={frame} home={home} />, root);
+    drawn();
   })
   .then(laterTask)
   .then(() => deps.titleLookup.warm?.(Math.max(1, lookupsAhead(document, MAX_SLOTS))));

@@ -422,6 +422,37 @@ describe('cold start', () => {
     expect(h.ui.ofKind('pushWebView')).toEqual([{ kind: 'pushWebView', url: sitePageUrl('100') }]);
   });
 
+  it.each([
+    ['the first of several', TWO_SITES, 'slot 1'],
+    [
+      'the first in the stored order, trimmed',
+      { instance_ids: ['2', '1'], appId_1: '42', appId_2: ' 42 ', title_1: 'A', title_2: 'B' },
+      'slot 2',
+    ],
+    [
+      'a listed slot only',
+      { instance_ids: ['3', '1'], appId_1: '42', appId_3: '7', appId_4: '42' },
+      'slot 1',
+    ],
+  ])('opens a stored site from the store, before the first load: %s', async (_, stored, slot) => {
+    const h = start({ stored, initial: 'morvela://?code=42' });
+    let linesAtPush: string[] | null = null;
+    const push = h.ui.pushWebView.bind(h.ui);
+    h.ui.pushWebView = (url) => {
+      linesAtPush ??= [...h.lines];
+      push(url);
+    };
+    await h.state.registry.firstLoad;
+    await h.settle();
+    expect(linesAtPush).not.toBeNull();
+    expect(linesAtPush!.some((l) => l.startsWith('Raw instance_ids'))).toBe(false);
+    // The site it opened is the one a search of the loaded list finds.
+    const loaded = h.state._instances.find((r) => r.appId.trim() === '42')!;
+    expect(`slot ${loaded.installId}`).toBe(slot);
+    expect(h.ui.ofKind('pushWebView')).toEqual([{ kind: 'pushWebView', url: loaded.url }]);
+    expect(h.lines).toContain(`Navigating to existing instance: ${loaded.appId}`);
+  });
+
   it('runs steps up to the code test at once, and the rest once the store has been read', async () => {
     let release!: () => void;
     const slowStore = new Promise<void>((resolve) => (release = resolve));

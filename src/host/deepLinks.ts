@@ -5,7 +5,14 @@
  */
 import { errorText, formatValue } from '../log/logFormat';
 import { HostError, type HostChannel, type MethodCall } from '../platform/ports';
-import { DEFAULT_COLOR, MAX_CODE_LENGTH, defaultTitle, makeRecord } from '../registry/instanceRecord';
+import {
+  DEFAULT_COLOR,
+  MAX_CODE_LENGTH,
+  defaultTitle,
+  makeRecord,
+  type InstanceRecord,
+} from '../registry/instanceRecord';
+import { findStoredSite } from '../registry/storedSearch';
 import { appendAndPersist, beginAdd, endAdd, whenStoredStateKnown } from '../registry/addFlow';
 import { sitePageUrl } from '../service/sitePageUrl';
 import type { HostState } from './hostState';
@@ -141,28 +148,44 @@ export async function handleDeepLink(s: HostState, link: URL): Promise<void> {
     return;
   }
 
-  // Until the first load has read the store, `_instances` does not show what is stored.
-  await s.registry.firstLoad;
+  const existing = await configuredSite(s, code);
   s.log(`Valid code: ${code}`);
-  const existing = s._instances.find((r) => r.appId.trim() === code);
   if (existing) {
-    openExisting(s, existing.appId, existing.url);
+    openExisting(s, existing);
     return;
   }
   s.log(`Adding new instance for code: ${code}`);
   await s._addInstanceFromDeepLink(code);
 }
 
-function openExisting(s: HostState, appId: string, url: string): void {
-  s.log(`Navigating to existing instance: ${appId}`);
-  openPage(s, url);
+/**
+ * The configured site of a link's code. Until a load has set `_instances` it does not show what is
+ * stored, so the store is read instead, in a turn of the registry after the clean-up: a link that
+ * started the app opens its site without waiting for the first load's 100 ms and its drawing. A
+ * code the store does not hold waits for the first load as before, so its add starts from the
+ * list as loaded.
+ */
+async function configuredSite(s: HostState, code: string): Promise<InstanceRecord | undefined> {
+  const inList = (): InstanceRecord | undefined => s._instances.find((r) => r.appId.trim() === code);
+  if (s.registry.hasLoaded) return inList();
+  const stored = await s.registry.exclusive(async () =>
+    s.registry.hasLoaded ? inList() : findStoredSite(await s.deps.prefs.open(), code),
+  );
+  if (stored) return stored;
+  await s.registry.firstLoad;
+  return inList();
 }
 
-function openPage(s: HostState, url: string): void {
+function openExisting(s: HostState, record: InstanceRecord): void {
+  s.log(`Navigating to existing instance: ${record.appId}`);
+  openPage(s, record.url, record.title);
+}
+
+function openPage(s: HostState, url: string, title?: string): void {
   s.ui.afterNextFrame(() => {
     if (!s.mounted) return;
     s.ui.popToFirst();
-    s.ui.pushWebView(url, s._instances.find((r) => r.url === url)?.title);
+    s.ui.pushWebView(url, s._instances.find((r) => r.url === url)?.title ?? title);
   });
 }
 
