@@ -30,9 +30,7 @@ export const WARM_UP_S = 240;
 /** The browser keeps at most this many resource timing entries unless a page asks for more. */
 const RESOURCE_TIMING_BUFFER = 250;
 
-interface Sample {
-  at: number;
-  heap: number;
+interface HeapParts {
   /** The heap without compiled code, which grows as the engine optimises hot functions. */
   heapWithoutCode: number;
   /**
@@ -47,20 +45,16 @@ interface Sample {
   logRing: number;
   /** The engine's lists of the compiled code that rests on each of its assumptions: code's own books. */
   dependentCode: number;
+}
+
+interface Sample extends HeapParts {
+  at: number;
+  heap: number;
   nodes: number;
   listeners: number;
   documents: number;
   timers: number;
   logLines: number;
-}
-
-interface HeapParts {
-  heapWithoutCode: number;
-  inspectorRecords: number;
-  resourceTimings: number;
-  resourceTimingEntries: number;
-  logRing: number;
-  dependentCode: number;
 }
 
 /** A heap snapshot's objects without compiled code, and what some of its holders keep. */
