@@ -19,8 +19,8 @@ import { PLUGIN_HEADERS, pluginScript } from '../devhost/device/pluginHeaders';
 import { REPO_ROOT } from './buildBundles';
 import { manifestQueries } from './manifestQueries';
 
+export { DEVICE_QUERY } from '../devhost/device/bridgeMessages';
 export const DEVICE_SCRIPT_PATH = '/__device/bridge.js';
-export const DEVICE_QUERY = 'device';
 
 const require = createRequire(import.meta.url);
 const androidAssets = join(

@@ -7,6 +7,9 @@
  */
 export const DEVICE_WIRE = 'morvela-android/1';
 
+/** The query the app page is loaded with in device mode; its server then injects the bridge. */
+export const DEVICE_QUERY = 'device';
+
 /** `androidBridge.postMessage(text)`: one call of a plugin method, as JSON text. */
 export interface ToNative {
   wire: typeof DEVICE_WIRE;
@@ -45,6 +48,10 @@ const LEVELS = new Set(['log', 'info', 'warn', 'error', 'debug']);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
+/**
+ * The host page's check of what the frame sends. The frame checks the phone's messages itself,
+ * since its script is sent on its own and imports nothing at run time.
+ */
 export function parseFrameMessage(value: unknown): FrameMessage | null {
   if (!isRecord(value) || value.wire !== DEVICE_WIRE) return null;
   if (value.kind === 'toNative' && typeof value.data === 'string')
@@ -61,18 +68,5 @@ export function parseFrameMessage(value: unknown): FrameMessage | null {
       level: value.level as ConsoleLine['level'],
       text: value.text,
     };
-  return null;
-}
-
-export function parsePhoneMessage(value: unknown): PhoneMessage | null {
-  if (!isRecord(value) || value.wire !== DEVICE_WIRE) return null;
-  if (value.kind === 'fromNative' && typeof value.data === 'string')
-    return { wire: DEVICE_WIRE, kind: 'fromNative', data: value.data };
-  if (
-    value.kind === 'triggerEvent' &&
-    typeof value.eventName === 'string' &&
-    (value.target === 'document' || value.target === 'window')
-  )
-    return { wire: DEVICE_WIRE, kind: 'triggerEvent', eventName: value.eventName, target: value.target };
   return null;
 }

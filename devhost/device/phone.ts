@@ -13,7 +13,7 @@ import type { AppReply, AppRunnerEvents } from '../appRunner';
 import type { ChannelValue } from '../../src/platform/ports';
 import { boundLine } from '../../src/log/boundLine';
 import { HOST_LOG_LINES } from '../logBook';
-import { parseFrameMessage, type ConsoleLine, type PhoneMessage } from './bridgeMessages';
+import { DEVICE_QUERY, parseFrameMessage, type ConsoleLine, type PhoneMessage } from './bridgeMessages';
 import { NativeBridge } from './bridge';
 import type { DeviceSettings } from './deviceSettings';
 import { intentAfterHandOver, intentForCreate, type Intent } from './native/launchIntent';
@@ -27,9 +27,6 @@ import { FilesystemPlugin } from './plugins/filesystem';
 import { LauncherShortcutPlugin } from './plugins/launcherShortcut';
 import { NetworkPlugin } from './plugins/network';
 import { PreferencesPlugin } from './plugins/preferences';
-
-/** The query the app page is loaded with in device mode; its server then injects the bridge. */
-export const DEVICE_PAGE_QUERY = 'device';
 
 const plainLaunch = (): Intent => ({ action: 'MAIN', data: null, fromHistory: false });
 const viewIntent = (link: string): Intent => ({ action: 'VIEW', data: link, fromHistory: false });
@@ -228,7 +225,7 @@ export class DevicePhone {
       resumed: false,
     };
     this.activity = activity;
-    frame.src = new URL(`/?${DEVICE_PAGE_QUERY}`, this.options.appOrigin).href;
+    frame.src = new URL(`/?${DEVICE_QUERY}`, this.options.appOrigin).href;
     const loaded = new Promise<void>((resolve) => {
       this.settleLaunch = resolve;
       frame.addEventListener('load', () => resolve(), { once: true });
