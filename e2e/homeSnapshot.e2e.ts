@@ -5,25 +5,24 @@
 import type { Frame, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { test, type HostPage } from './fixtures';
+import { HOME_SNAPSHOT_KEY } from '../src/app/homeSnapshot';
 import { launchWithSites, storeSites, type StoredSite } from './storedSites';
 
 const SITES: readonly StoredSite[] = [
   { installId: '1', appId: '42', title: 'Corner Shop' },
   { installId: '2', appId: '7', title: 'Harbour Café' },
 ];
-const SNAPSHOT_KEY = 'morvela.homeSnapshot';
+const APP_MODULE = /\/assets\/index-[^/]*\.js$/;
 
 /** Holds the app's module at the network until `release`; the page and its other files load. */
 async function holdAppModule(host: HostPage): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let holding = true;
-  await host.page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
-    holding ? held.push(route) : route.continue(),
-  );
+  await host.page.route(APP_MODULE, (route) => (holding ? held.push(route) : route.continue()));
   return async () => {
     holding = false;
     await Promise.all(held.map((route) => route.continue()));
-    await host.page.unroute(/\/assets\/index-[^/]*\.js$/);
+    await host.page.unroute(APP_MODULE);
   };
 }
 
@@ -46,7 +45,8 @@ const paintedTitles = (frame: Frame) =>
     [...document.querySelectorAll('#boot .home-entry__title')].map((el) => el.textContent),
   );
 
-const storedSnapshot = (frame: Frame) => frame.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+const storedSnapshot = (frame: Frame) =>
+  frame.evaluate((key) => localStorage.getItem(key), HOME_SNAPSHOT_KEY);
 
 describe('the home snapshot', () => {
   test('the list of the last start shows before the app runs, takes no tap, and gives way to the same list', async ({
@@ -67,9 +67,10 @@ describe('the home snapshot', () => {
     // A tap on the picture reaches nothing: no page opens, now or once the app runs.
     const entry = frame.locator('#boot .home-entry__open').first();
     const painted = await entry.boundingBox();
+    const appBox = (await host.page.locator('#app').boundingBox())!;
     await host.page.mouse.click(
-      (await host.page.locator('#app').boundingBox())!.x + painted!.x + painted!.width / 2,
-      (await host.page.locator('#app').boundingBox())!.y + painted!.y + painted!.height / 2,
+      appBox.x + painted!.x + painted!.width / 2,
+      appBox.y + painted!.y + painted!.height / 2,
     );
     await release();
     await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
@@ -132,7 +133,7 @@ describe('the home snapshot', () => {
       ).evaluate(
         ({ key, value }) =>
           value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value),
-        { key: SNAPSHOT_KEY, value: snapshot },
+        { key: HOME_SNAPSHOT_KEY, value: snapshot },
       );
       const { frame, release } = await launchHeld(host);
       expect(await paintedTitles(frame)).toEqual([]);

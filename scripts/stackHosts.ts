@@ -3,8 +3,6 @@
  * page under another name that resolves to loopback (DNS rebinding) would be of its own origin,
  * free to read their answers.
  */
-export const STACK_HOST_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
-
 const STACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
 
 /** A request's `Host` header names this stack (absent counts as not). */

@@ -92,8 +92,7 @@ async function handle(options: StaticServerOptions, request: IncomingMessage, re
     response.setHeader('allow', 'GET, HEAD');
     return send(response, 405, 'Method Not Allowed');
   }
-  const rawPath = (request.url ?? '/').split(/[?#]/, 1)[0] ?? '/';
-  const query = /^[^?#]*\?([^#]*)/.exec(request.url ?? '')?.[1] ?? '';
+  const [, rawPath = '', query = ''] = /^([^?#]*)(?:\?([^#]*))?/.exec(request.url ?? '/')!;
   if (!rawPath.startsWith('/')) return send(response, 400, 'Bad Request');
   const extra = options.extra?.[rawPath];
   if (extra) {
