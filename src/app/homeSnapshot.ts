@@ -12,6 +12,7 @@ import {
   titleKey,
   type InstanceRecord,
 } from '../registry/instanceRecord';
+import { parseStringList } from '../platform/storedList';
 
 /** Our own key in the web view's local storage; none of the stored keys of the registry. */
 export const HOME_SNAPSHOT_KEY = 'morvela.homeSnapshot';
@@ -76,14 +77,14 @@ export function snapshotOfRecords(records: readonly InstanceRecord[]): HomeSnaps
  * load draws it until the title comes). `read` gives a stored key's text, or null.
  */
 export function snapshotMatchesStore(snapshot: HomeSnapshot, read: (key: string) => string | null): boolean {
-  let ids: unknown;
+  let ids: string[];
   try {
-    ids = JSON.parse(read(INSTANCE_IDS_KEY) ?? '[]');
+    ids = parseStringList(INSTANCE_IDS_KEY, read(INSTANCE_IDS_KEY) ?? '[]');
   } catch {
     return false;
   }
   const { entries } = snapshot;
-  if (!Array.isArray(ids) || ids.length !== entries.length) return false;
+  if (ids.length !== entries.length) return false;
   return entries.every((entry, i) => {
     if (ids[i] !== entry.installId || read(appIdKey(entry.installId)) !== entry.appId) return false;
     const title = read(titleKey(entry.installId));

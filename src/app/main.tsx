@@ -88,14 +88,19 @@ retireBootLayer(
 // Evaluating the bundle and drawing the first page in one task held the main thread for longer
 // than a frame on a phone; the first drawing gets a task of its own, queued at once. The title
 // lookups' workers start after it, as many as the first load will want (and one spare is kept),
-// so that no lookup waits for a worker's thread to start.
+// so that no lookup waits for a worker's thread to start. Their count is read from the painted
+// frame before the app draws: a page pushed over the home screen takes the frame away once drawn.
 void laterTask()
   .then(pageParsed)
   .then(() => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
+    const ahead = Math.max(1, lookupsAhead(document, MAX_SLOTS));
     render(<MyApp deps={deps} frame={frame} home={home} />, root);
     drawn();
+    return ahead;
   })
-  .then(laterTask)
-  .then(() => deps.titleLookup.warm?.(Math.max(1, lookupsAhead(document, MAX_SLOTS))));
+  .then(async (ahead) => {
+    await laterTask();
+    deps.titleLookup.warm?.(ahead);
+  });

@@ -166,7 +166,7 @@ export async function handleDeepLink(s: HostState, link: URL): Promise<void> {
  * list as loaded.
  */
 async function configuredSite(s: HostState, code: string): Promise<InstanceRecord | undefined> {
-  const inList = (): InstanceRecord | undefined => s._instances.find((r) => r.appId.trim() === code);
+  const inList = (): InstanceRecord | undefined => withCode(s._instances, code);
   if (s.registry.hasLoaded) return inList();
   const stored = await s.registry.exclusive(async () =>
     s.registry.hasLoaded ? inList() : findStoredSite(await s.deps.prefs.open(), code),
@@ -175,6 +175,10 @@ async function configuredSite(s: HostState, code: string): Promise<InstanceRecor
   await s.registry.firstLoad;
   return inList();
 }
+
+/** A stored site opens whatever spaces its stored code carries. */
+const withCode = (records: readonly InstanceRecord[], code: string): InstanceRecord | undefined =>
+  records.find((r) => r.appId.trim() === code);
 
 function openExisting(s: HostState, record: InstanceRecord): void {
   s.log(`Navigating to existing instance: ${record.appId}`);
@@ -205,7 +209,7 @@ export async function addInstanceFromDeepLink(s: HostState, code: string): Promi
     await whenStoredStateKnown(s);
     opened = await s.registry.exclusive(async () => {
       // Another add (a second link, the dialog) may have stored this code while the lookup ran.
-      const stored = s._instances.find((r) => r.appId.trim() === code);
+      const stored = withCode(s._instances, code);
       if (stored) {
         s.log(`Navigating to existing instance: ${stored.appId}`);
         return stored.url;

@@ -71,9 +71,8 @@ class WarmWorkers {
   take(): WorkerLike {
     const worker = this.ready.shift();
     this.refillLater();
-    if (!worker) return this.create();
-    worker.onerror = null;
-    return worker;
+    // The lookup sets its own handlers on the worker, the waiting one's among them.
+    return worker ?? this.create();
   }
 
   /** Starts workers until `count` wait; those beyond the spares end if unused for a while. */

@@ -56,7 +56,6 @@ export async function whenStoredStateKnown(s: AddPathState): Promise<void> {
   if (s.registry.needsLoadBeforeAdd) await loadBeforeAdd(s);
 }
 
-/** The end of an add, however it ended: the slot's reservation is released. */
 export const STORAGE_FULL = "Not added: the phone's storage is full";
 
 /**
@@ -78,12 +77,14 @@ export async function appendAndPersist(
   try {
     await s._persistInstance(record.installId, record.appId, record.url, record.title);
   } catch (failure) {
-    if (s._instances.includes(record)) s.setState(() => s._instances.splice(s._instances.indexOf(record), 1));
+    const at = s._instances.indexOf(record);
+    if (at >= 0) s.setState(() => s._instances.splice(at, 1));
     if (s.mounted && isStorageFull(failure)) s.ui.showMessageBar({ text: STORAGE_FULL });
     throw failure;
   }
 }
 
+/** The end of an add, however it ended: the slot's reservation is released. */
 export function endAdd(s: Pick<AddPathState, 'registry'>, installId: string): void {
   s.registry.pendingAdds.end(installId);
   s.registry.release(installId);
