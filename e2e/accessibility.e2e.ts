@@ -6,7 +6,9 @@
 import { describe, expect } from 'vitest';
 import { messageBar, openAddDialog, siteCodeDialog, siteEntry, submitSiteCode } from './appSteps';
 import { violations } from './axe';
+import type { Locator } from 'playwright-core';
 import { test, type HostPage } from './fixtures';
+import { THEMES } from './phoneSettings';
 import { launchWithSites, type StoredSite } from './storedSites';
 
 const FIVE_SITES: StoredSite[] = [
@@ -62,12 +64,16 @@ async function expectUsable(host: HostPage): Promise<void> {
   expect(await smallTargets(host)).toEqual([]);
 }
 
+/** Presses the control of a home entry named `control`, and waits until `opens` shows. */
+async function pressInEntry(host: HostPage, title: string, control: RegExp, opens: Locator): Promise<void> {
+  await siteEntry(host, title).getByRole('button', { name: control }).click();
+  await expect.poll(() => opens.isVisible()).toBe(true);
+}
+
 const offlineDialog = (host: HostPage) =>
   host.appFrame().getByRole('dialog', { name: 'No Internet Connection' });
 
-/** Every state is judged in both of the system's themes. */
-const THEMES = ['light', 'dark'] as const;
-
+// Every state is judged in both of the system's themes.
 describe.for(THEMES)(
   'axe finds nothing at WCAG 2.2 AA, and every control takes taps over 48 x 48 (%s)',
   (scheme) => {
@@ -95,12 +101,12 @@ describe.for(THEMES)(
       await expect.poll(() => siteEntry(host, 'Town Hall').isVisible()).toBe(true);
       await expectUsable(host);
 
-      await siteEntry(host, 'Bakery')
-        .getByRole('button', { name: /^Remove Instance/ })
-        .click();
-      await expect
-        .poll(() => host.appFrame().getByRole('dialog', { name: 'Delete Site Code 042' }).isVisible())
-        .toBe(true);
+      await pressInEntry(
+        host,
+        'Bakery',
+        /^Remove Instance/,
+        host.appFrame().getByRole('dialog', { name: 'Delete Site Code 042' }),
+      );
       await expectUsable(host);
     });
 
@@ -108,23 +114,23 @@ describe.for(THEMES)(
       await host.page.emulateMedia({ colorScheme: scheme });
       await launchWithSites(host, FIVE_SITES.slice(0, 2));
       const app = host.appFrame();
-      await siteEntry(host, 'Corner Shop')
-        .getByRole('button', { name: /^Corner Shop/ })
-        .click();
-      await expect
-        .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
-        .toBe(true);
+      await pressInEntry(
+        host,
+        'Corner Shop',
+        /^Corner Shop/,
+        app.getByRole('button', { name: 'Back to Home' }),
+      );
       await host.waitForLog(/^Loaded: /);
       expect(await app.locator('iframe.webview').getAttribute('title')).toBe('Corner Shop');
       await expectUsable(host);
 
-      await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
-      await siteEntry(host, 'Harbour Café')
-        .getByRole('button', { name: /^Add Shortcut to Homepage/ })
-        .click();
-      await expect
-        .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
-        .toBe(true);
+      await app.getByRole('button', { name: 'Back to Home' }).click();
+      await pressInEntry(
+        host,
+        'Harbour Café',
+        /^Add Shortcut to Homepage/,
+        app.getByRole('heading', { name: 'Create Shortcut' }),
+      );
       await expectUsable(host);
 
       // A link opens the web view too; its frame is named from the configured record.
@@ -167,10 +173,12 @@ describe.for(THEMES)(
         await held;
         await route.continue();
       });
-      await siteEntry(host, 'Harbour Café')
-        .getByRole('button', { name: /^Harbour Café/ })
-        .click();
-      await expect.poll(() => app.getByRole('progressbar', { name: 'Loading site' }).isVisible()).toBe(true);
+      await pressInEntry(
+        host,
+        'Harbour Café',
+        /^Harbour Café/,
+        app.getByRole('progressbar', { name: 'Loading site' }),
+      );
       expect(await violations(host)).toEqual([]);
       release();
     });

@@ -7,6 +7,7 @@
 import { describe, expect } from 'vitest';
 import { messageBar, siteEntry } from './appSteps';
 import { test, type HostPage } from './fixtures';
+import { THEMES } from './phoneSettings';
 import { launchWithSites } from './storedSites';
 
 const SITES = [
@@ -41,7 +42,7 @@ async function colours(host: HostPage, selector: string) {
   }, selector);
 }
 
-describe.for(['light', 'dark'] as const)('in the %s theme', (scheme) => {
+describe.for(THEMES)('in the %s theme', (scheme) => {
   const ground = (rgb: string) => (scheme === 'dark' ? luminance(rgb) < 0.05 : luminance(rgb) > 0.8);
 
   test('the app draws its surfaces in the theme and keeps the colours that name things', async ({ host }) => {

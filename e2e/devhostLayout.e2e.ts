@@ -48,6 +48,17 @@ async function resize(host: HostPage, width: number, height: number): Promise<vo
   await host.page.evaluate(() => new Promise(requestAnimationFrame));
 }
 
+/** The window made `width` × `height`, its layout measured, and a picture of the page kept to look at. */
+async function seenAt(host: HostPage, width: number, height: number) {
+  await resize(host, width, height);
+  const seen = await layout(host);
+  await host.page.screenshot({
+    path: join(REPO_ROOT, 'test-results', `devhost-${width}x${height}.png`),
+    fullPage: true,
+  });
+  return seen;
+}
+
 const within = (inner: Box, width: number, height: number) =>
   inner.left >= 0 && inner.top >= 0 && inner.right <= width && inner.bottom <= height;
 
@@ -56,9 +67,7 @@ describe('the host page layout', () => {
     'fits $width × $height without scrolling',
     async ({ width, height }, { host }) => {
       await addSite(host, '42');
-      await resize(host, width, height);
-      const seen = await layout(host);
-      await host.page.screenshot({ path: join(REPO_ROOT, 'test-results', `devhost-${width}x${height}.png`) });
+      const seen = await seenAt(host, width, height);
 
       expect(seen.overflow).toEqual({ x: 0, y: 0 });
       expect(seen.frameLayout).toEqual({ width: 360, height: 800 });
@@ -82,12 +91,7 @@ describe('the host page layout', () => {
   );
 
   test('at 800 × 600 the phone keeps a readable scale and the page scrolls to the rest', async ({ host }) => {
-    await resize(host, 800, 600);
-    const seen = await layout(host);
-    await host.page.screenshot({
-      path: join(REPO_ROOT, 'test-results', 'devhost-800x600.png'),
-      fullPage: true,
-    });
+    const seen = await seenAt(host, 800, 600);
     // The app's 14 px lines read at 11 px or more.
     expect(seen.scale).toBeGreaterThanOrEqual(0.8);
     expect(seen.overflow.x).toBe(0);
@@ -102,12 +106,7 @@ describe('the host page layout', () => {
   });
 
   test('in a window too narrow for both, the panels wrap below the phone', async ({ host }) => {
-    await resize(host, 412, 915);
-    const seen = await layout(host);
-    await host.page.screenshot({
-      path: join(REPO_ROOT, 'test-results', 'devhost-412x915.png'),
-      fullPage: true,
-    });
+    const seen = await seenAt(host, 412, 915);
     expect(seen.overflow.x).toBe(0);
     expect(seen.frameLayout).toEqual({ width: 360, height: 800 });
     expect(seen.phone.right).toBeLessThanOrEqual(412);

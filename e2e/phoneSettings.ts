@@ -13,6 +13,9 @@
  */
 import type { HostPage } from './fixtures';
 
+/** The system's themes; the app is judged in each. */
+export const THEMES = ['light', 'dark'] as const;
+
 export interface PhoneSetting {
   readonly name: string;
   /** The system's text size, in percent. */

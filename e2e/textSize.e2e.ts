@@ -12,6 +12,7 @@ import { violations } from './axe';
 import { test, type HostPage } from './fixtures';
 import {
   LARGE_TEXT_SETTINGS,
+  THEMES,
   applyPhoneSetting,
   fontSizes,
   rootFontSize,
@@ -127,7 +128,7 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
 
 /** Each setting in both of the system's themes: the dark palette must hold its contrast at every size too. */
 const CASES = LARGE_TEXT_SETTINGS.flatMap((setting) =>
-  (['light', 'dark'] as const).map((theme) => ({ ...setting, name: `${setting.name}, ${theme}`, theme })),
+  THEMES.map((theme) => ({ ...setting, name: `${setting.name}, ${theme}`, theme })),
 );
 
 async function expectReadable(host: HostPage, setting: PhoneSetting, state: string): Promise<void> {

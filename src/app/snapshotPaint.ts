@@ -13,10 +13,7 @@ import {
   type SnapshotEntry,
 } from './homeSnapshot';
 import { inNativeShell, localSnapshotStore, peekWebPreferences } from '../platform/localSnapshotStore';
-import { shownText } from '../ui/textHead';
-
-/** As many characters as a line of a home entry lays out (`ENTRY_LINE_CHARS` of the home view). */
-const ENTRY_LINE_CHARS = 80;
+import { ENTRY_LINE_CHARS, shownText } from '../ui/textHead';
 
 export function paintSnapshot(doc: Document, store = localSnapshotStore(HOME_SNAPSHOT_KEY)): void {
   const boot = doc.getElementById(BOOT_ID);

@@ -99,12 +99,6 @@ function WholeText({ text, what }: { text: string; what: string }) {
 }
 
 /**
- * A line of a home entry holds about 20 characters; a longer text is cut long before it costs,
- * and long before a name made of it (a control's, a frame's) says more than anyone can listen to.
- */
-export const ENTRY_LINE_CHARS = 80;
-
-/**
  * One line of a text that names a control (by its `id`), cut to a bounded head with an ellipsis.
  * The control's name is what is drawn: the whole text is for the screens that show it whole.
  */

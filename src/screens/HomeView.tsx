@@ -5,11 +5,11 @@ import { IconButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { useKit, type Kit } from '../ui/kit';
 import { Screen, TopBar } from '../ui/Screen';
-import { shownText } from '../ui/textHead';
-import { CutLabel, ENTRY_LINE_CHARS } from './ClampedText';
+import { ENTRY_LINE_CHARS, shownText } from '../ui/textHead';
+import { CutLabel } from './ClampedText';
 import { DeleteDialog } from './DeleteDialog';
 import { LookupBusy } from './LookupBusy';
-import { PendingEntries, PendingList, useAnnouncedAdds, useHomeShowsNewAdds } from './PendingEntries';
+import { PendingEntries, PendingList, useFollowedAdds } from './PendingEntries';
 import './screens.css';
 
 /**
@@ -18,8 +18,7 @@ import './screens.css';
  */
 export function HomeView({ s }: { s: ScreenState }) {
   const kit = useKit();
-  useHomeShowsNewAdds(s, kit);
-  useAnnouncedAdds(s, kit);
+  useFollowedAdds(s, kit);
   s.log(`Build called at: ${formatMoment(s.deps.clock.now())}`);
   const unique = s._getUniqueInstances();
   s.log(`Instances: ${s._instances.length}, Unique: ${unique.length}`);

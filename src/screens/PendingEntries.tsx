@@ -4,8 +4,7 @@ import type { Kit } from '../ui/kit';
 import type { ScreenState } from './screenState';
 import type { PendingAdd } from '../registry/pendingAdds';
 import { useObservable } from '../ui/useObservable';
-import { shownText } from '../ui/textHead';
-import { ENTRY_LINE_CHARS } from './ClampedText';
+import { ENTRY_LINE_CHARS, shownText } from '../ui/textHead';
 import './screens.css';
 
 /**
@@ -43,35 +42,22 @@ function PendingItems({ adds }: { adds: readonly PendingAdd[] }) {
 }
 
 /**
- * An add that starts while a page covers the home screen (a link that arrives while a site is
- * open) brings the home screen up, so its pending entry is seen for as long as the wait lasts. It
- * only listens: the home screen is not drawn again for it.
- */
-export function useHomeShowsNewAdds(s: ScreenState, kit: Kit): void {
-  const adds = s.registry.pendingAdds;
-  useEffect(() => {
-    let known = new Set(adds.list().map((add) => add.installId));
-    return adds.subscribe(() => {
-      const now = adds.list().map((add) => add.installId);
-      if (now.some((id) => !known.has(id))) kit.pages.popToFirst();
-      known = new Set(now);
-    });
-  }, [adds, kit]);
-}
-
-/**
+ * Follows the adds as they start and end; it only listens: the home screen is not drawn again for
+ * them. An add that starts while a page covers the home screen (a link that arrives while a site
+ * is open) brings the home screen up, so its pending entry is seen for as long as the wait lasts.
  * An add is announced as it starts and as it ends: the wait shows only as an entry that cannot be
  * pressed, and its end only as that entry turning into a site (or going, when the add failed).
  */
-export function useAnnouncedAdds(s: ScreenState, kit: Kit): void {
+export function useFollowedAdds(s: ScreenState, kit: Kit): void {
   const adds = s.registry.pendingAdds;
   useEffect(() => {
-    let known = new Map(adds.list().map((add) => [add.installId, add]));
+    const byId = () => new Map(adds.list().map((add) => [add.installId, add]));
+    let known = byId();
     return adds.subscribe(() => {
-      const now = new Map(adds.list().map((add) => [add.installId, add]));
-      for (const [installId, add] of now) {
-        if (!known.has(installId)) kit.announcer.say(addingText(add));
-      }
+      const now = byId();
+      const started = [...now.values()].filter((add) => !known.has(add.installId));
+      if (started.length > 0) kit.pages.popToFirst();
+      for (const add of started) kit.announcer.say(addingText(add));
       for (const [installId, add] of known) {
         if (now.has(installId)) continue;
         const record = s._instances.find((r) => r.installId === installId && r.appId === add.appId);

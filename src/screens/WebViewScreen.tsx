@@ -2,8 +2,7 @@ import { useState } from 'preact/hooks';
 import { useApp } from '../frame/appContext';
 import { useKit } from '../ui/kit';
 import { Screen } from '../ui/Screen';
-import { shownText } from '../ui/textHead';
-import { ENTRY_LINE_CHARS } from './ClampedText';
+import { ENTRY_LINE_CHARS, shownText } from '../ui/textHead';
 import './screens.css';
 
 /**

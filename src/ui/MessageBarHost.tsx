@@ -99,28 +99,22 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
     const detachRegion = announcer?.attach(document.body);
     // A bar is said once: the same bar drawn again in its next state ("Checking…") is not new.
     let said: string | null = null;
-    const sizes =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => keepDialogsClear(slot.firstElementChild));
-    const onResize = (): void => keepDialogsClear(slot.firstElementChild);
-    window.addEventListener('resize', onResize);
+    const fit = (): void => keepDialogsClear(slot.firstElementChild);
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    window.addEventListener('resize', fit);
     const draw = (): void => {
       const parent = layer.top() ?? document.body;
       if (slot.parentNode !== parent) parent.appendChild(slot);
       const bar = bars.current;
+      const key = bar ? barKey(bar) : null;
       const hadFocus = slot.contains(document.activeElement);
-      render(
-        bar ? <Bar key={barKey(bar)} bar={bar} onAction={() => bars.pressAction(bar.id)} /> : null,
-        slot,
-      );
+      render(bar ? <Bar key={key} bar={bar} onAction={() => bars.pressAction(bar.id)} /> : null, slot);
       const element = slot.firstElementChild;
       if (element instanceof HTMLElement) raise(element);
       sizes?.disconnect();
       if (element) sizes?.observe(element);
       keepDialogsClear(element);
       if (hadFocus && !slot.contains(document.activeElement)) keepFocus(slot, layer);
-      const key = bar ? barKey(bar) : null;
       if (bar && key !== said) announcer?.say(bar.spec.text);
       said = key;
     };
@@ -131,7 +125,7 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       stopBars();
       stopLayer();
       sizes?.disconnect();
-      window.removeEventListener('resize', onResize);
+      window.removeEventListener('resize', fit);
       render(null, slot);
       slot.remove();
       keepDialogsClear(null);

@@ -91,8 +91,7 @@ export function ModalDialog({
     const stopKeepingTop = keepTitleInView(dialog, boxRef.current);
     // Opened while the page around the app had the keyboard: the dialog takes it when the app gets it.
     const onAppFocused = (): void => {
-      const top = [...document.querySelectorAll('dialog[open]')].at(-1);
-      if (top === dialog && !dialog.contains(document.activeElement)) focusInside();
+      if (layer.top() === dialog && !dialog.contains(document.activeElement)) focusInside();
     };
     window.addEventListener('focus', onAppFocused);
     layer.enter(dialog);
