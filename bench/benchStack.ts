@@ -17,7 +17,8 @@ export interface BenchStack extends Stack {
   readonly floorUrl: string;
 }
 
-export async function startBenchStack(): Promise<BenchStack> {
+/** `minify: false` builds the app unminified, for profiles and traces that name functions. */
+export async function startBenchStack({ minify = true }: { minify?: boolean } = {}): Promise<BenchStack> {
   const outDir = await mkdtemp(join(tmpdir(), 'morvela-bench-'));
   try {
     const fixturePath = join(outDir, 'fixture.json');
@@ -28,7 +29,7 @@ export async function startBenchStack(): Promise<BenchStack> {
       siteServicePort: 0,
       distDir: outDir,
       siteServiceFixture: fixturePath,
-      build: (ports) => buildBundles({ ports, outDir, standInOnly: true }),
+      build: (ports) => buildBundles({ ports, outDir, standInOnly: true, minify }),
     });
     // The app's server reads its folder at each request, so the page may come after the build.
     await writeFile(join(outDir, 'app', FLOOR_PATH.slice(1)), floorPage());

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { parseHeapSnapshot, retainedBy, retainedSizes, retainedThroughEdge, totalSize } from './heapSnapshot';
+import {
+  grownKinds,
+  parseHeapSnapshot,
+  retainedBy,
+  retainedSizes,
+  retainedThroughEdge,
+  sizesByKind,
+  totalSize,
+} from './heapSnapshot';
 
 type Node = [type: string, name: string, size: number];
 type Edge = [from: number, kind: string, label: string | number, to: number];
@@ -80,5 +88,30 @@ describe('a heap snapshot read as a graph', () => {
     expect(retainedBy(graph, retained, (type) => type === 'string')).toEqual({ count: 2, bytes: 300 });
     expect(retainedThroughEdge(graph, retained, 'ring', (_, name) => name === 'Log')).toBe(120);
     expect(retainedThroughEdge(graph, retained, 'ring', (_, name) => name === 'Cache')).toBe(0);
+  });
+});
+
+describe('two snapshots compared by kind', () => {
+  it('names the kinds that grew, strings by their type and not their text, code left out', () => {
+    const before = sizesByKind(graph);
+    const after = sizesByKind(
+      parseHeapSnapshot(
+        snapshot(
+          [
+            ['synthetic', '', 0],
+            ['object', 'Log', 10],
+            ['object', 'Array', 20],
+            ['string', 'line a', 100],
+            ['string', 'line c', 150],
+            ['string', 'line d', 150],
+            ['object', 'Cache', 30],
+            ['code', 'Code', 9000],
+          ],
+          [],
+        ),
+      ),
+    );
+    expect(before.get('string')).toEqual({ count: 2, bytes: 300 });
+    expect(grownKinds(before, after, 5)).toEqual([{ kind: 'string', count: 1, bytes: 100 }]);
   });
 });

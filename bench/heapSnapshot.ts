@@ -181,3 +181,42 @@ export function retainedThroughEdge(
   }
   return bytes;
 }
+
+/** Node types whose names are their contents (a string's text, a number's value), not a kind. */
+const NAMED_BY_CONTENT = new Set(['string', 'concatenated string', 'sliced string', 'number', 'regexp']);
+
+/**
+ * The objects' own sizes and counts by kind (an object's constructor, a closure's function, a
+ * string by its type alone), compiled code left out: two snapshots' tallies side by side show
+ * which kind of object a growth is made of.
+ */
+export function sizesByKind(graph: HeapGraph): Map<string, { count: number; bytes: number }> {
+  const kinds = new Map<string, { count: number; bytes: number }>();
+  for (let i = 0; i < graph.count; i++) {
+    const type = graph.type[i]!;
+    if (type === 'code' || type === 'synthetic') continue;
+    const kind = NAMED_BY_CONTENT.has(type) ? type : `${type} ${graph.name[i]!.slice(0, 60)}`;
+    const tally = kinds.get(kind) ?? { count: 0, bytes: 0 };
+    tally.count++;
+    tally.bytes += graph.size[i]!;
+    kinds.set(kind, tally);
+  }
+  return kinds;
+}
+
+/** The kinds that gained most from `before` to `after`, by bytes. */
+export function grownKinds(
+  before: ReadonlyMap<string, { count: number; bytes: number }>,
+  after: ReadonlyMap<string, { count: number; bytes: number }>,
+  top: number,
+): { kind: string; count: number; bytes: number }[] {
+  return [...after]
+    .map(([kind, { count, bytes }]) => ({
+      kind,
+      count: count - (before.get(kind)?.count ?? 0),
+      bytes: bytes - (before.get(kind)?.bytes ?? 0),
+    }))
+    .filter((k) => k.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, top);
+}

@@ -39,13 +39,22 @@ export async function benchShortcut(
   const link = `morvela://?code=${site.appId}`;
   const session = await openSession(browser, stack, { sites: TITLED_SITES, hostPanels });
   try {
+    // Where the time goes: the web view's frame put in the page (its request leaves with it), and
+    // the site's own navigation start to its load inside that frame.
+    const framed: number[] = [];
+    const siteOwn: number[] = [];
     const viaApp = async (): Promise<number> => {
       await clearScreen(session.page);
       const t0 = await launchApp(session.page, link);
-      return (await waitForMark(session.page, 'site', 'loadAt', t0)).loadAt! - t0;
+      const site = await waitForMark(session.page, 'site', 'loadAt', t0);
+      const app = await waitForMark(session.page, 'app', 'webViewCreatedAt', t0);
+      framed.push(app.webViewCreatedAt! - t0);
+      siteOwn.push(site.loadAt! - site.timeOrigin);
+      return site.loadAt! - t0;
     };
     const direct = () => openDirectly(session, sitePage(stack, site.appId));
     await sideBySide(1, viaApp, direct); // warm-up, not counted
+    framed.length = siteOwn.length = 0;
     const { a, b } = await sideBySide(runs, viaApp, direct);
     const appMs = median(a);
     const directMs = median(b);
@@ -56,6 +65,7 @@ export async function benchShortcut(
         `app, launch to the site's load: ${ms(appMs)} ${spread(a)}`,
         `the page opened directly:        ${ms(directMs)} ${spread(b)}`,
         `the app adds: ${ms(added)} (ratio ${ratio(appMs / directMs)})`,
+        `  of it: launch to the web view's frame in the page ${ms(median(framed))} ${spread(framed)}; the site's navigation start to its load, in that frame, ${ms(median(siteOwn))} ${spread(siteOwn)}`,
       ],
       goal: `the app adds at most ${SHORTCUT_GOAL_MS} ms`,
       met: added <= SHORTCUT_GOAL_MS,

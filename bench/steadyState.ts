@@ -14,7 +14,15 @@ import { CPU_SLOWDOWN } from './browser';
 import { frameOf, readRecord, waitForMark } from './probe';
 import { hostCall, openSession } from './session';
 import { TITLED_SITES } from './sites';
-import { parseHeapSnapshot, retainedBy, retainedSizes, retainedThroughEdge, totalSize } from './heapSnapshot';
+import {
+  grownKinds,
+  parseHeapSnapshot,
+  retainedBy,
+  retainedSizes,
+  retainedThroughEdge,
+  sizesByKind,
+  totalSize,
+} from './heapSnapshot';
 import { kb, type Figure } from './stats';
 import { trendOf, type Trend } from './trend';
 
@@ -23,10 +31,11 @@ export const CHECK_INTERVAL_MS = 15_000;
 export const HEAP_NOISE_BYTES = 64 * 1024;
 /**
  * What the heap gains over the first minutes and then stops gaining: the log's ring of its last 200
- * lines fills (about 12 lines a check), and the engine settles its hidden classes and the lists it
- * keeps of compiled code. The slope that tells a leak is the one after it.
+ * lines fills (about 12 lines a check, so full at about 255 s), and the engine settles its hidden
+ * classes and the lists it keeps of compiled code. The slope that tells a leak is the one after it,
+ * so the warm-up ends a check after the ring is full.
  */
-export const WARM_UP_S = 240;
+export const WARM_UP_S = 300;
 /** The browser keeps at most this many resource timing entries unless a page asks for more. */
 const RESOURCE_TIMING_BUFFER = 250;
 
@@ -57,8 +66,10 @@ interface Sample extends HeapParts {
   logLines: number;
 }
 
-/** A heap snapshot's objects without compiled code, and what some of its holders keep. */
-async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+type Kinds = ReturnType<typeof sizesByKind>;
+
+/** A heap snapshot's objects without compiled code, what some of its holders keep, and its kinds. */
+async function heapParts(cdp: CDPSession): Promise<HeapParts & { kinds: Kinds }> {
   let text = '';
   const onChunk = (event: { chunk: string }): void => {
     text += event.chunk;
@@ -80,6 +91,7 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
     // The log class's name is minified; its field's is not.
     logRing: retainedThroughEdge(graph, retained, 'ring', (type) => type === 'object'),
     dependentCode: retainedThroughEdge(graph, retained, 'dependent_code'),
+    kinds: sizesByKind(graph),
   };
 }
 
@@ -91,7 +103,7 @@ async function sample(
   cdp: CDPSession,
   read: () => Promise<{ timers: number; logLines: number }>,
   at: number,
-): Promise<Sample> {
+): Promise<Sample & { kinds: Kinds }> {
   // The inspector that drives the browser keeps every console message (up to its last 1000) in
   // the app's heap; no phone has one, so they are let go before each measure.
   await cdp.send('Runtime.discardConsoleEntries');
@@ -113,6 +125,14 @@ async function sample(
 export async function benchSteadyState(stack: BenchStack, minutes: number): Promise<Figure> {
   const browser = await launchIsolatedBrowser();
   const samples: Sample[] = [];
+  // What the heap is made of at the first check after the warm-up and at the latest.
+  let warmKinds: Kinds | undefined;
+  let lastKinds: Kinds | undefined;
+  const keep = ({ kinds, ...rest }: Sample & { kinds: Kinds }): void => {
+    samples.push(rest);
+    if (!warmKinds && rest.at >= WARM_UP_S) warmKinds = kinds;
+    lastKinds = kinds;
+  };
   let separate = false;
   try {
     const session = await openSession(browser, stack, { sites: TITLED_SITES, countTimers: true });
@@ -137,11 +157,11 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
     });
     const checks = Math.max(2, Math.round((minutes * 60_000) / CHECK_INTERVAL_MS));
     const start = Date.now();
-    samples.push(await sample(cdp, read, 0));
+    keep(await sample(cdp, read, 0));
     for (let i = 1; i <= checks; i++) {
       const due = start + i * CHECK_INTERVAL_MS - Date.now();
       if (due > 0) await session.page.waitForTimeout(due);
-      samples.push(await sample(cdp, read, (Date.now() - start) / 1000));
+      keep(await sample(cdp, read, (Date.now() - start) / 1000));
     }
     await session.close();
   } finally {
@@ -200,6 +220,15 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
       `  of it the engine's lists of dependent code, ${warmUp}: ${says(slope(afterWarmUp, (s) => s.dependentCode))}`,
       `the app's own heap (without code and its lists, the inspector's records and the resource timings), from the first check: ${says(ownWhole)}`,
       `the app's own heap, ${warmUp}: ${says(ownAfterWarmUp)}${ownAfterWarmUp.verdict === 'too few samples' ? ' (a longer run: --long)' : ''}`,
+      ...(warmKinds && lastKinds && warmKinds !== lastKinds
+        ? [
+            `what grew most from the first check after the warm-up to the last (own sizes by kind, code left out):`,
+            ...grownKinds(warmKinds, lastKinds, 10).map(
+              (k) =>
+                `  ${`+${k.bytes}`.padStart(8)} bytes  ${`${k.count >= 0 ? '+' : ''}${k.count}`.padStart(5)} objects  ${k.kind}`,
+            ),
+          ]
+        : []),
     ],
     goal: `no growth beyond noise (the app's own heap's slope after the warm-up, or over the run when it is shorter, not above zero at 95 %; nodes, listeners, documents and timers not above the start)`,
     met,

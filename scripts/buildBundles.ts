@@ -27,6 +27,8 @@ export interface BuildOptions {
   standInOnly?: boolean;
   /** Build one of the two bundles only. */
   only?: 'app' | 'devhost';
+  /** Minify the app's bundle (the default); a profile reads names better without. */
+  minify?: boolean;
 }
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
@@ -51,6 +53,7 @@ export async function buildBundles({
   outDir,
   standInOnly = false,
   only,
+  minify = true,
 }: BuildOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -66,7 +69,9 @@ export async function buildBundles({
   const out = (name: string) =>
     outDir === undefined ? [] : ['--outDir', `${outDir}/${name}`, '--bypass-lock'];
   await Promise.all([
-    only === 'devhost' ? null : run(['build', '--logLevel', 'warn', ...out('app')], env),
+    only === 'devhost'
+      ? null
+      : run(['build', '--logLevel', 'warn', ...(minify ? [] : ['--minify', 'false']), ...out('app')], env),
     only === 'app'
       ? null
       : run(['build', '-c', 'devhost/vite.config.ts', '--logLevel', 'warn', ...out('devhost')], env),

@@ -85,22 +85,19 @@ retireBootLayer(
   home.registry.firstLoad,
   appDrawn.then(() => whenPagePushed(frame.kit.pages)),
 );
+// The title lookups' workers start as soon as the page is parsed, as many as the first load will
+// want (the painted snapshot's placeholder titles, else one per slot; one spare is kept), so that
+// no lookup waits for a worker's thread to start: a thread takes about as long to start as the
+// first load's 100 ms wait. Their count is read before the app draws, since a page pushed over the
+// home screen takes the painted frame away.
+void pageParsed().then(() => deps.titleLookup.warm?.(Math.max(1, lookupsAhead(document, MAX_SLOTS))));
 // Evaluating the bundle and drawing the first page in one task held the main thread for longer
-// than a frame on a phone; the first drawing gets a task of its own, queued at once. The title
-// lookups' workers start after it, as many as the first load will want (and one spare is kept),
-// so that no lookup waits for a worker's thread to start. Their count is read from the painted
-// frame before the app draws: a page pushed over the home screen takes the frame away once drawn.
+// than a frame on a phone; the first drawing gets a task of its own, queued at once.
 void laterTask()
   .then(pageParsed)
   .then(() => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    const ahead = Math.max(1, lookupsAhead(document, MAX_SLOTS));
     render(<MyApp deps={deps} frame={frame} home={home} />, root);
     drawn();
-    return ahead;
-  })
-  .then(async (ahead) => {
-    await laterTask();
-    deps.titleLookup.warm?.(ahead);
   });

@@ -1,6 +1,5 @@
-import type { Clock, HostChannel, HostPort } from '../platform/ports';
+import type { Clock, HostPort } from '../platform/ports';
 import { LauncherShortcut, appShell, isNativePlatform } from '../platform/devicePlugins';
-import { laterTask } from '../platform/laterTask';
 import type { AppShellPlugin, LauncherShortcutPlugin } from '../platform/devicePluginDefinitions';
 import { AbsentHost, ChannelHost } from './channels';
 import { DeviceHost } from './deviceHost';
@@ -25,15 +24,11 @@ export interface CreateHostOptions {
 }
 
 /**
- * Picks the native side: the device's plugins, the development host, or none. The app's calls go
- * out from a task of their own, so that the first one, made while the first page is drawn, does
- * not add its sending to that drawing's task.
+ * Picks the native side: the device's plugins, the development host, or none. Calls go out at
+ * once: the first, for the launch link, is made while the module runs, before the first drawing,
+ * so that its answer is not queued behind that drawing's tasks.
  */
 export function createHost(log: (line: string) => void, options: CreateHostOptions = {}): HostPort {
-  return callsInLaterTask(pickHost(log, options));
-}
-
-function pickHost(log: (line: string) => void, options: CreateHostOptions): HostPort {
   const native = options.native ?? { isNativePlatform, app: appShell, shortcuts: LauncherShortcut };
   const common = { timeoutMs: options.timeoutMs, clock: options.clock, log };
   if (native.isNativePlatform()) {
@@ -53,27 +48,6 @@ function pickHost(log: (line: string) => void, options: CreateHostOptions): Host
     return new ChannelHost(transport, common);
   }
   return new AbsentHost(() => win.close());
-}
-
-function callsInLaterTask(host: HostPort): HostPort {
-  // One wrapper per channel name, so that callers may compare channels, as the host promises.
-  const channels = new Map<string, HostChannel>();
-  return {
-    channel(name) {
-      let wrapped = channels.get(name);
-      if (!wrapped) {
-        const channel = host.channel(name);
-        wrapped = {
-          name,
-          invoke: (method, args) => laterTask().then(() => channel.invoke(method, args)),
-          setCallHandler: (handler) => channel.setCallHandler(handler),
-        };
-        channels.set(name, wrapped);
-      }
-      return wrapped;
-    },
-    closeApp: () => host.closeApp(),
-  };
 }
 
 function builtInHostOrigin(): string {

@@ -199,15 +199,14 @@ describe('the device host: shortcuts, close and back', () => {
     expect(native.exitApp).toHaveBeenCalledOnce();
   });
 
-  it('is what the composition root picks on a device, which sends calls from a task of their own', async () => {
+  it('is what the composition root picks on a device, which sends a call in the task that makes it', async () => {
     const native = fakeApp('morvela://?code=3');
     const host = createHost(() => undefined, {
       native: { isNativePlatform: () => true, app: native.app, shortcuts: fakeShortcuts() },
     });
     const answer = host.channel(DEEPLINK_CHANNEL).invoke('getInitialUri');
-    expect(native.app.getLaunchUrl).not.toHaveBeenCalled();
-    await expect(answer).resolves.toBe('morvela://?code=3');
     expect(native.app.getLaunchUrl).toHaveBeenCalledOnce();
+    await expect(answer).resolves.toBe('morvela://?code=3');
     await host.closeApp();
     expect(native.exitApp).toHaveBeenCalledOnce();
   });
