@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   grownKinds,
+  ownSizeBy,
   parseHeapSnapshot,
   retainedBy,
   retainedSizes,
@@ -86,6 +87,7 @@ describe('a heap snapshot read as a graph', () => {
 
   it('sums what the chosen holders keep, and what a named field keeps', () => {
     expect(retainedBy(graph, retained, (type) => type === 'string')).toEqual({ count: 2, bytes: 300 });
+    expect(ownSizeBy(graph, (_, name) => name === 'Log' || name === 'Array')).toBe(30);
     expect(retainedThroughEdge(graph, retained, 'ring', (_, name) => name === 'Log')).toBe(120);
     expect(retainedThroughEdge(graph, retained, 'ring', (_, name) => name === 'Cache')).toBe(0);
   });

@@ -166,6 +166,13 @@ export function retainedBy(
   return { count, bytes };
 }
 
+/** The own sizes of the nodes that `pick` chooses, summed: what they are, not what they keep. */
+export function ownSizeBy(graph: HeapGraph, pick: (type: string, name: string) => boolean): number {
+  let bytes = 0;
+  for (let i = 0; i < graph.count; i++) if (pick(graph.type[i]!, graph.name[i]!)) bytes += graph.size[i]!;
+  return bytes;
+}
+
 /** The retained size of what the edges named `edge` point to, from nodes that `from` chooses. */
 export function retainedThroughEdge(
   graph: HeapGraph,

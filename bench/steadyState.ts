@@ -16,6 +16,7 @@ import { hostCall, openSession } from './session';
 import { TITLED_SITES } from './sites';
 import {
   grownKinds,
+  ownSizeBy,
   parseHeapSnapshot,
   retainedBy,
   retainedSizes,
@@ -52,8 +53,12 @@ interface HeapParts {
   resourceTimingEntries: number;
   /** The debug log's ring of its last lines. */
   logRing: number;
-  /** The engine's lists of the compiled code that rests on each of its assumptions: code's own books. */
-  dependentCode: number;
+  /**
+   * The engine's own books, the objects a snapshot names `system / …`: its lists of the compiled
+   * code that rests on each assumption, of weak references and of function infos. The app's
+   * script cannot reach them; they grow as the engine compiles and optimises more of it.
+   */
+  engineBooks: number;
 }
 
 interface Sample extends HeapParts {
@@ -90,7 +95,7 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts & { kinds: Kinds }>
     resourceTimingEntries: timings.count,
     // The log class's name is minified; its field's is not.
     logRing: retainedThroughEdge(graph, retained, 'ring', (type) => type === 'object'),
-    dependentCode: retainedThroughEdge(graph, retained, 'dependent_code'),
+    engineBooks: ownSizeBy(graph, (_, name) => name.startsWith('system / ')),
     kinds: sizesByKind(graph),
   };
 }
@@ -184,9 +189,9 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
       ? 'too few samples to tell growth from noise'
       : `${trend.verdict === 'growth' ? 'GROWTH' : 'no growth told from noise'}: ${trend.slope.toFixed(2)} KB/min (95 % interval ${trend.low.toFixed(2)} to ${trend.high.toFixed(2)})`;
   // The app's own: neither the inspector's records, nor the browser's resource timings (shown apart
-  // with their bound), nor the engine's books of its compiled code.
+  // with their bound), nor the engine's books.
   const own = (s: Sample): number =>
-    s.heapWithoutCode - s.inspectorRecords - s.resourceTimings - s.dependentCode;
+    s.heapWithoutCode - s.inspectorRecords - s.resourceTimings - s.engineBooks;
   const ownAfterWarmUp = slope(afterWarmUp, own);
   const ownWhole = slope(fromFirst, own);
   const judged = ownAfterWarmUp.verdict === 'too few samples' ? ownWhole : ownAfterWarmUp;
@@ -201,7 +206,7 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
     last.documents <= first.documents;
   const row = (s: Sample) =>
     `${s.at.toFixed(0).padStart(4)} s  heap ${kb(s.heap).padStart(9)} (snapshot without code ${kb(s.heapWithoutCode).padStart(9)}: ` +
-    `inspector ${kb(s.inspectorRecords)}, resource timings ${kb(s.resourceTimings)} in ${s.resourceTimingEntries}, log ring ${kb(s.logRing)}, code lists ${kb(s.dependentCode)}, ` +
+    `inspector ${kb(s.inspectorRecords)}, resource timings ${kb(s.resourceTimings)} in ${s.resourceTimingEntries}, log ring ${kb(s.logRing)}, engine's books ${kb(s.engineBooks)}, ` +
     `the app's own ${kb(own(s))})  nodes ${String(s.nodes).padStart(4)}  listeners ${String(s.listeners).padStart(3)}  documents ${s.documents}  timers ${s.timers}  log lines ${s.logLines}`;
   const warmUp = `after the ${WARM_UP_S / 60}-minute warm-up (${afterWarmUp.length} samples)`;
   return {
@@ -217,8 +222,8 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
       `  of it the resource timings, ${warmUp}: ${says(slope(afterWarmUp, (s) => s.resourceTimings))}; ` +
         `the browser keeps ${RESOURCE_TIMING_BUFFER} at most, about ${kb(perEntry * RESOURCE_TIMING_BUFFER)} at ${perEntry.toFixed(0)} bytes each`,
       `  of it the log ring: ${kb(first.logRing)} at the first check, ${kb(last.logRing)} at the last`,
-      `  of it the engine's lists of dependent code, ${warmUp}: ${says(slope(afterWarmUp, (s) => s.dependentCode))}`,
-      `the app's own heap (without code and its lists, the inspector's records and the resource timings), from the first check: ${says(ownWhole)}`,
+      `  of it the engine's books (its "system /" objects), ${warmUp}: ${says(slope(afterWarmUp, (s) => s.engineBooks))}`,
+      `the app's own heap (without code, the engine's books, the inspector's records and the resource timings), from the first check: ${says(ownWhole)}`,
       `the app's own heap, ${warmUp}: ${says(ownAfterWarmUp)}${ownAfterWarmUp.verdict === 'too few samples' ? ' (a longer run: --long)' : ''}`,
       ...(warmKinds && lastKinds && warmKinds !== lastKinds
         ? [
