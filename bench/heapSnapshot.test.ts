@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   grownKinds,
+  moreScriptObjects,
   ownSizeBy,
   parseHeapSnapshot,
   retainedBy,
@@ -113,7 +114,29 @@ describe('two snapshots compared by kind', () => {
         ),
       ),
     );
-    expect(before.get('string')).toEqual({ count: 2, bytes: 300 });
-    expect(grownKinds(before, after, 5)).toEqual([{ kind: 'string', count: 1, bytes: 100 }]);
+    expect(before.get('string')).toEqual({ type: 'string', count: 2, bytes: 300 });
+    expect(grownKinds(before, after)).toEqual([{ kind: 'string', type: 'string', count: 1, bytes: 100 }]);
+  });
+
+  it("tells objects of the script from the browser's own, which grow without the script", () => {
+    const tally = (type: string, count: number, bytes: number) => ({ type, count, bytes });
+    const before = new Map([
+      ['object Entry', tally('object', 5, 100)],
+      ['native system / WeakArrayList', tally('native', 10, 300)],
+      ['native blink::HeapHashTableBacking', tally('native', 1, 512)],
+    ]);
+    const grownBrowser = new Map([
+      ['object Entry', tally('object', 5, 100)],
+      ['native system / WeakArrayList', tally('native', 13, 390)],
+      ['native blink::HeapHashTableBacking', tally('native', 1, 1024)],
+    ]);
+    expect(moreScriptObjects(before, grownBrowser)).toEqual([]);
+    const grownScript = new Map([...grownBrowser, ['object Entry', tally('object', 6, 120)]]);
+    expect(moreScriptObjects(before, grownScript).map((k) => k.kind)).toEqual(['object Entry']);
+    const store = 'array (object elements)';
+    const grownStore = new Map([...grownBrowser, [store, tally('array', 1, 64)]]);
+    expect(moreScriptObjects(new Map([...before, [store, tally('array', 1, 32)]]), grownStore)).toEqual([
+      { kind: store, type: 'array', count: 0, bytes: 32 },
+    ]);
   });
 });

@@ -197,13 +197,20 @@ const NAMED_BY_CONTENT = new Set(['string', 'concatenated string', 'sliced strin
  * string by its type alone), compiled code left out: two snapshots' tallies side by side show
  * which kind of object a growth is made of.
  */
-export function sizesByKind(graph: HeapGraph): Map<string, { count: number; bytes: number }> {
-  const kinds = new Map<string, { count: number; bytes: number }>();
+export interface KindTally {
+  /** The snapshot's node type: `object`, `closure`, `string`, `native`, … */
+  type: string;
+  count: number;
+  bytes: number;
+}
+
+export function sizesByKind(graph: HeapGraph): Map<string, KindTally> {
+  const kinds = new Map<string, KindTally>();
   for (let i = 0; i < graph.count; i++) {
     const type = graph.type[i]!;
     if (type === 'code' || type === 'synthetic') continue;
     const kind = NAMED_BY_CONTENT.has(type) ? type : `${type} ${graph.name[i]!.slice(0, 60)}`;
-    const tally = kinds.get(kind) ?? { count: 0, bytes: 0 };
+    const tally = kinds.get(kind) ?? { type, count: 0, bytes: 0 };
     tally.count++;
     tally.bytes += graph.size[i]!;
     kinds.set(kind, tally);
@@ -211,19 +218,45 @@ export function sizesByKind(graph: HeapGraph): Map<string, { count: number; byte
   return kinds;
 }
 
-/** The kinds that gained most from `before` to `after`, by bytes. */
+/** The kinds that gained bytes from `before` to `after`, most first. */
 export function grownKinds(
-  before: ReadonlyMap<string, { count: number; bytes: number }>,
-  after: ReadonlyMap<string, { count: number; bytes: number }>,
-  top: number,
-): { kind: string; count: number; bytes: number }[] {
+  before: ReadonlyMap<string, KindTally>,
+  after: ReadonlyMap<string, KindTally>,
+): (KindTally & { kind: string })[] {
   return [...after]
-    .map(([kind, { count, bytes }]) => ({
+    .map(([kind, { type, count, bytes }]) => ({
       kind,
+      type,
       count: count - (before.get(kind)?.count ?? 0),
       bytes: bytes - (before.get(kind)?.bytes ?? 0),
     }))
     .filter((k) => k.bytes > 0)
-    .sort((a, b) => b.bytes - a.bytes)
-    .slice(0, top);
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+/** What a page's script makes and keeps; `native` and `hidden` nodes are the browser's and the engine's. */
+const SCRIPT_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+]);
+
+/**
+ * The kinds of the script's own objects that are more in `after` than in `before`, and its arrays
+ * that hold more: a list or a map that keeps numbers grows its store, not its count.
+ */
+export function moreScriptObjects(
+  before: ReadonlyMap<string, KindTally>,
+  after: ReadonlyMap<string, KindTally>,
+): (KindTally & { kind: string })[] {
+  return grownKinds(before, after).filter(
+    (k) => SCRIPT_TYPES.has(k.type) && (k.count > 0 || k.type === 'array'),
+  );
 }

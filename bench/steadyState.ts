@@ -16,6 +16,7 @@ import { hostCall, openSession } from './session';
 import { TITLED_SITES } from './sites';
 import {
   grownKinds,
+  moreScriptObjects,
   ownSizeBy,
   parseHeapSnapshot,
   retainedBy,
@@ -196,10 +197,16 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
   const ownWhole = slope(fromFirst, own);
   const judged = ownAfterWarmUp.verdict === 'too few samples' ? ownWhole : ownAfterWarmUp;
   const perEntry = last.resourceTimingEntries > 0 ? last.resourceTimings / last.resourceTimingEntries : 0;
+  // A slope above zero made only of the browser's and the engine's own objects (a table of theirs
+  // that grew its store, their books) is not the app's: the app grows only if its script's objects
+  // are more at the end than after the warm-up.
+  const scriptGrowth = warmKinds && lastKinds ? moreScriptObjects(warmKinds, lastKinds) : [];
+  const ownGrows =
+    judged.verdict === 'too few samples'
+      ? heapGrowth > HEAP_NOISE_BYTES
+      : judged.verdict === 'growth' && (judged !== ownAfterWarmUp || scriptGrowth.length > 0);
   const met =
-    (judged.verdict === 'too few samples'
-      ? heapGrowth <= HEAP_NOISE_BYTES
-      : judged.verdict === 'no growth') &&
+    !ownGrows &&
     last.nodes <= first.nodes &&
     last.listeners <= first.listeners &&
     last.timers <= first.timers &&
@@ -228,14 +235,26 @@ export async function benchSteadyState(stack: BenchStack, minutes: number): Prom
       ...(warmKinds && lastKinds && warmKinds !== lastKinds
         ? [
             `what grew most from the first check after the warm-up to the last (own sizes by kind, code left out):`,
-            ...grownKinds(warmKinds, lastKinds, 10).map(
-              (k) =>
-                `  ${`+${k.bytes}`.padStart(8)} bytes  ${`${k.count >= 0 ? '+' : ''}${k.count}`.padStart(5)} objects  ${k.kind}`,
-            ),
+            ...grownKinds(warmKinds, lastKinds)
+              .slice(0, 10)
+              .map(
+                (k) =>
+                  `  ${`+${k.bytes}`.padStart(8)} bytes  ${`${k.count >= 0 ? '+' : ''}${k.count}`.padStart(5)} objects  ${k.kind}`,
+              ),
+          ]
+        : []),
+      ...(warmKinds && lastKinds && warmKinds !== lastKinds && judged === ownAfterWarmUp
+        ? [
+            scriptGrowth.length === 0
+              ? `objects of the app's script, from the first check after the warm-up to the last: none more of any kind; what the app's own heap gained is the browser's and the engine's own`
+              : `objects of the app's script that are more at the end: ${scriptGrowth
+                  .slice(0, 5)
+                  .map((k) => `${k.kind} +${k.count}`)
+                  .join(', ')}`,
           ]
         : []),
     ],
-    goal: `no growth beyond noise (the app's own heap's slope after the warm-up, or over the run when it is shorter, not above zero at 95 %; nodes, listeners, documents and timers not above the start)`,
+    goal: `no growth beyond noise (the app's own heap's slope after the warm-up, or over the run when it is shorter, not above zero at 95 %, or above it with no more objects of the app's script of any kind; nodes, listeners, documents and timers not above the start)`,
     met,
   };
 }
