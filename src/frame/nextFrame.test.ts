@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame } from './frame';
+import { afterNextFrame } from '../ui/frame';
+import { HIDDEN_PAGE_WAIT_MS, beforeNextFrame } from './beforeNextFrame';
 
 let frames: (() => void)[] = [];
 
@@ -11,6 +12,26 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+});
+
+describe('beforeNextFrame', () => {
+  it('runs once, at the frame, even when the wait for a hidden page ends later', () => {
+    const callback = vi.fn();
+    beforeNextFrame(callback);
+    expect(callback).not.toHaveBeenCalled();
+    frames.forEach((frame) => frame());
+    vi.advanceTimersByTime(HIDDEN_PAGE_WAIT_MS);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs once when no frame comes, as on a hidden page, and not again at a late frame', () => {
+    const callback = vi.fn();
+    beforeNextFrame(callback);
+    vi.advanceTimersByTime(HIDDEN_PAGE_WAIT_MS);
+    expect(callback).toHaveBeenCalledTimes(1);
+    frames.forEach((frame) => frame());
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('afterNextFrame', () => {
