@@ -14,7 +14,8 @@ export interface PolicySettings {
   connectivityProbeUrl: string;
   /**
    * Hash sources (`'sha256-…'`) of style elements written into the page at build time: the
-   * page's own stylesheet, inline so that its first paint waits for no second request.
+   * rules of the page's first paint, inline so that it waits for no second request. The app's
+   * whole stylesheet comes as a constructed sheet, which no style-src rule governs.
    */
   styleHashes?: readonly string[];
   /** The same for script elements: the small script that paints the last list before the app's code. */
