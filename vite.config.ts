@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import { appContentPolicy, sourceHash } from './scripts/contentPolicy';
-import { firstPaintCss, paintedPage } from './scripts/criticalCss';
 import { checkBuildSettings } from './scripts/settings';
 import { bootFrameHtml } from './src/app/bootFrame';
 
@@ -12,52 +11,31 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   morvela: { build: string };
 };
 
-const STYLESHEET = fileURLToPath(new URL('./src/app/app.css', import.meta.url));
-
-/** The text of the stylesheet's `?inline` module, once Vite has compiled and minified it. */
-const stylesheetText = (holder: { css: string | null }): Plugin => ({
-  name: 'morvela-stylesheet-text',
-  apply: 'build',
-  enforce: 'post',
-  transform: {
-    filter: { id: /\.css\?(?:.*&)?inline\b/ },
-    handler(code, id) {
-      if (id.split('?')[0] !== STYLESHEET) return;
-      const literal = /^export default ("(?:[^"\\]|\\.)*");?$/s.exec(code.trim())?.[1];
-      if (literal === undefined)
-        throw new Error(`The stylesheet's module has a form the build cannot read: ${id}`);
-      holder.css = JSON.parse(literal) as string;
-    },
-  },
-});
-
 /**
- * The page carries the rules of its first paint only, in a style element of its own: a stylesheet
- * in a file of its own would be a second request, and the page would wait for it before its first
- * paint, and the frame's script (and so the whole parse) before it runs; the whole sheet would make
- * the page's parse and first style pass several times longer. The app's module adopts the whole
- * sheet (src/app/appStylesheet.ts). The policy lets in exactly this text by its hash.
+ * The page's stylesheet goes into the page itself: a stylesheet of its own is a second request,
+ * and the page would wait for it before its first paint, and the frame's script (and so the whole
+ * parse) before it runs. The policy lets in exactly this text by its hash.
  */
-const firstPaintStylesheet = (
-  styleHashes: string[],
-  whole: { css: string | null },
-  painter: { code: string },
-): Plugin => ({
-  name: 'morvela-first-paint-stylesheet',
+const inlineStylesheet = (styleHashes: string[]): Plugin => ({
+  name: 'morvela-inline-stylesheet',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
     handler(html, ctx) {
-      // A stylesheet imported as such would come apart from the adopted sheet, and after it.
-      const stray = Object.keys(ctx.bundle ?? {}).filter((name) => name.endsWith('.css'));
-      if (stray.length > 0)
-        throw new Error(`Stylesheets go into src/app/app.css; the build made ${stray.join(', ')}`);
-      if (whole.css === null) throw new Error('The build has not made the stylesheet of src/app/app.css');
-      const css = firstPaintCss(whole.css, paintedPage(html, painter.code)).trim();
-      if (/<\/style/i.test(css))
-        throw new Error("The first paint's stylesheet cannot be written into the page");
-      styleHashes.push(sourceHash(css));
-      return [{ tag: 'style', children: css, injectTo: 'head' }];
+      const bundle = ctx.bundle ?? {};
+      return html.replace(
+        /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g,
+        (_, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset')
+            throw new Error(`The page names a stylesheet the build has not made: ${fileName}`);
+          const css = String(asset.source).trim();
+          if (/<\/style/i.test(css)) throw new Error(`${fileName} cannot be written into the page`);
+          delete bundle[fileName];
+          styleHashes.push(sourceHash(css));
+          return `<style>${css}</style>`;
+        },
+      );
     },
   },
 });
@@ -90,8 +68,9 @@ const PAINT_ENTRY = fileURLToPath(new URL('./src/app/snapshotPaint.ts', import.m
  * before the page's first paint and before the app's code, with no request to wait for. The
  * policy lets in exactly this text by its hash. The dev server serves the same entry as a module.
  */
-const homeFrame = (scriptHashes: string[], painter: { code: string }): Plugin[] => {
+const homeFrame = (scriptHashes: string[]): Plugin[] => {
   let building = false;
+  let paintCode = '';
   return [
     {
       name: 'morvela-home-frame',
@@ -110,8 +89,8 @@ const homeFrame = (scriptHashes: string[], painter: { code: string }): Plugin[] 
           },
         });
         const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-        painter.code = output.output[0].code.trim();
-        if (/<\/script/i.test(painter.code))
+        paintCode = output.output[0].code.trim();
+        if (/<\/script/i.test(paintCode))
           throw new Error('The snapshot script cannot be written into the page');
       },
       transformIndexHtml: {
@@ -132,14 +111,14 @@ const homeFrame = (scriptHashes: string[], painter: { code: string }): Plugin[] 
       transformIndexHtml: {
         order: 'post',
         handler: (html) => {
-          scriptHashes.push(sourceHash(painter.code));
+          scriptHashes.push(sourceHash(paintCode));
           return {
             // The app's module runs as soon as it arrives, not after the page's first paint.
             html: html.replace(
               '<script type="module" crossorigin',
               '<script type="module" async crossorigin',
             ),
-            tags: [{ tag: 'script', children: painter.code, injectTo: 'body' }],
+            tags: [{ tag: 'script', children: paintCode, injectTo: 'body' }],
           };
         },
       },
@@ -186,16 +165,13 @@ export default defineConfig(({ mode }) => {
   const settings = checkBuildSettings(process.env, { release: mode === 'release' });
   const styleHashes: string[] = [];
   const scriptHashes: string[] = [];
-  const painter = { code: '' };
-  const stylesheet = { css: null as string | null };
   return {
     root: 'src',
     base: './',
     plugins: [
       preact(),
-      homeFrame(scriptHashes, painter),
-      stylesheetText(stylesheet),
-      firstPaintStylesheet(styleHashes, stylesheet, painter),
+      homeFrame(scriptHashes),
+      inlineStylesheet(styleHashes),
       preloadStoreChunk(mode === 'release'),
       contentPolicy(() => appContentPolicy({ ...settings, styleHashes, scriptHashes })),
     ],

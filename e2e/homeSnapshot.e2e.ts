@@ -48,60 +48,6 @@ const paintedTitles = (frame: Frame) =>
 const storedSnapshot = (frame: Frame) =>
   frame.evaluate((key) => localStorage.getItem(key), HOME_SNAPSHOT_KEY);
 
-/** A full list: the frame as painted shows every kind of element it can have, five times. */
-const FULL_LIST: readonly StoredSite[] = Array.from({ length: 5 }, (_, i) => ({
-  installId: String(i + 1),
-  appId: String(100 + i),
-  title: `Shop ${i + 1}`,
-}));
-
-type FrameLook = { element: string; pseudo: string; style: Record<string, string> }[];
-
-/**
- * Reads the computed style of every element of the painted frame (and of the page's root, body and
- * the app's root) now, with the page's own rules alone, and again at the moment the app's module
- * adopts its sheet, before anything else of the app runs; resolves with both once it has.
- */
-async function frameLookBeforeAndAfterAdoption(
-  frame: Frame,
-): Promise<{ before: FrameLook; after: () => Promise<FrameLook> }> {
-  const before = await frame.evaluate(() => {
-    const look = (): FrameLook =>
-      [
-        document.documentElement,
-        document.body,
-        document.getElementById('root')!,
-        ...document.querySelectorAll('#boot, #boot *'),
-      ].flatMap((el, index) =>
-        ['', '::before', '::after'].map((pseudo) => {
-          const computed = getComputedStyle(el, pseudo || null);
-          const style: Record<string, string> = {};
-          for (const name of computed) style[name] = computed.getPropertyValue(name);
-          return {
-            element: `${index}:${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}`,
-            pseudo,
-            style,
-          };
-        }),
-      );
-    const own = Object.getOwnPropertyDescriptor(Document.prototype, 'adoptedStyleSheets')!;
-    Object.defineProperty(document, 'adoptedStyleSheets', {
-      configurable: true,
-      get: () => own.get!.call(document) as CSSStyleSheet[],
-      set: (sheets: CSSStyleSheet[]) => {
-        own.set!.call(document, sheets);
-        (window as unknown as { lookAfter: FrameLook }).lookAfter = look();
-      },
-    });
-    return look();
-  });
-  const after = async (): Promise<FrameLook> =>
-    (
-      await frame.waitForFunction(() => (window as unknown as { lookAfter?: FrameLook }).lookAfter)
-    ).jsonValue() as Promise<FrameLook>;
-  return { before, after };
-}
-
 describe('the home snapshot', () => {
   test('the list of the last start shows before the app runs, takes no tap, and gives way to the same list', async ({
     host,
@@ -160,29 +106,6 @@ describe('the home snapshot', () => {
     expect(await firstFrameWithSite).toEqual({ picture: false, siteShown: true });
     await host.waitForLog('Navigating to existing instance: 7');
   });
-
-  test.for(['light', 'dark'] as const)(
-    "the frame looks the same with the page's own rules as with the whole sheet the app adopts (%s)",
-    async (colorScheme, { host }) => {
-      await host.page.emulateMedia({ colorScheme });
-      await launchWithSites(host, FULL_LIST);
-      await expect.poll(async () => storedSnapshot(await host.appContent())).toContain('Shop 5');
-      const { frame, release } = await launchHeld(host);
-      expect(await paintedTitles(frame)).toEqual(FULL_LIST.map((site) => site.title));
-      const { before, after } = await frameLookBeforeAndAfterAdoption(frame);
-      await release();
-      const adopted = await after();
-      // The page's rules are a part of the sheet, not the whole of it.
-      const ruleCounts = await frame.evaluate(() => [
-        document.styleSheets[0]!.cssRules.length,
-        document.adoptedStyleSheets[0]!.cssRules.length,
-      ]);
-      expect(ruleCounts[0]).toBeLessThan(ruleCounts[1]! / 2);
-      expect(adopted).toEqual(before);
-      await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
-      expect(host.console.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
-    },
-  );
 
   test.for([
     ['none', null],

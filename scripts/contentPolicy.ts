@@ -14,8 +14,7 @@ export interface PolicySettings {
   connectivityProbeUrl: string;
   /**
    * Hash sources (`'sha256-…'`) of style elements written into the page at build time: the
-   * rules of the page's first paint, inline so that it waits for no second request. The app's
-   * whole stylesheet comes as a constructed sheet, which no style-src rule governs.
+   * page's own stylesheet, inline so that its first paint waits for no second request.
    */
   styleHashes?: readonly string[];
   /** The same for script elements: the small script that paints the last list before the app's code. */

@@ -5,6 +5,7 @@ import { listenForEscape } from '../ui/escapeKey';
 import { createKit, KitContext } from '../ui/kit';
 import { MessageBarHost } from '../ui/MessageBarHost';
 import { PageStackView } from '../ui/PageStackView';
+import '../ui/kit.css';
 import { AppContext, type AppServices } from '../frame/appContext';
 import { AppUi } from './appUi';
 import { CustomFloatingActionButtonLocation } from './fabLocation';

@@ -32,7 +32,7 @@ import {
 } from './bootLayer';
 import { startHomeState } from './HomeScreen';
 import { MAX_SLOTS } from '../registry/instanceRecord';
-import { adoptAppStylesheet } from './appStylesheet';
+import './boot.css';
 
 /**
  * The module runs as soon as it has arrived (it is loaded async), which may be before the page's
@@ -98,9 +98,6 @@ void laterTask()
   .then(() => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    // The page carries only the first paint's rules; the whole sheet comes in the drawing's task,
-    // whose style pass it then shares, rather than in one before the page's first paint.
-    adoptAppStylesheet();
     render(<MyApp deps={deps} frame={frame} home={home} />, root);
     drawn();
   });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { headOf, shownText } from '../ui/textHead';
+import './screens.css';
 
 /**
  * Texts from the service or from a link can be of any length. Laying out a long run without

@@ -10,6 +10,7 @@ import { CutLabel } from './ClampedText';
 import { DeleteDialog } from './DeleteDialog';
 import { LookupBusy } from './LookupBusy';
 import { PendingEntries, PendingList, useFollowedAdds } from './PendingEntries';
+import './screens.css';
 
 /**
  * The home screen, drawn from the home state at every one of its rebuild requests. Each drawing

@@ -5,6 +5,7 @@ import type { ScreenState } from './screenState';
 import type { PendingAdd } from '../registry/pendingAdds';
 import { useObservable } from '../ui/useObservable';
 import { ENTRY_LINE_CHARS, shownText } from '../ui/textHead';
+import './screens.css';
 
 /**
  * The adds in progress, as entries that cannot be pressed, at the end of the home screen's list.

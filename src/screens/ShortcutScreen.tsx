@@ -7,6 +7,7 @@ import { Screen, TopBar } from '../ui/Screen';
 import { ClampedText } from './ClampedText';
 import { LauncherIcon } from './LauncherIcon';
 import { _ShortcutScreenState, iconResourceName } from './shortcut';
+import './screens.css';
 
 export function ShortcutScreen({ title, appId, shortcutColor }: ShortcutScreenArgs) {
   const { deps, ui } = useApp();

@@ -3,6 +3,7 @@ import { useApp } from '../frame/appContext';
 import { useKit } from '../ui/kit';
 import { Screen } from '../ui/Screen';
 import { ENTRY_LINE_CHARS, shownText } from '../ui/textHead';
+import './screens.css';
 
 /**
  * What the framed site may do: run scripts, keep its own storage (it is on another origin than
