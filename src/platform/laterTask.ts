@@ -2,9 +2,9 @@ import type { HttpPort } from './ports';
 
 /**
  * Resolves in a task of its own, queued now. Work that waits for it no longer lengthens the task
- * that is running: at start-up, the first drawing and the platform calls that the start begins
- * (the first probe, the first call to the host) are then separate tasks, each well under what a
- * phone's user notices, instead of one long one.
+ * that is running: at start-up, the module's evaluation, the first drawing and the first probe's
+ * sending are then separate tasks, each well under what a phone's user notices, instead of one
+ * long one.
  */
 export function laterTask(): Promise<void> {
   return new Promise((resolve) => {
