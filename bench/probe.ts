@@ -282,9 +282,8 @@ function instrument(config: ProbeConfig): void {
     // app's own list, once the snapshot has gone.
     const inView = [...document.querySelectorAll('.home-list .home-entry')].filter(shown);
     const snapshotGone = document.getElementById('boot') === null;
-    const own = snapshotGone
-      ? [...document.querySelectorAll('#root .home-list .home-entry')].filter(shown)
-      : [];
+    // Measured once a frame: the app's own entries are those of the list in view under #root.
+    const own = snapshotGone ? inView.filter((el) => el.closest('#root') !== null) : [];
     const at = now();
     if (record.listVisibleAt === null && inView.length >= config.entries) {
       record.listVisibleAt = at;

@@ -10,8 +10,7 @@ import { launchBrowser } from './browser';
 import { startBenchStack } from './benchStack';
 import { clearScreen, launchApp } from './launches';
 import { waitForMark } from './probe';
-import { openSession } from './session';
-import { TITLED_SITES } from './sites';
+import { withTitledSession } from './session';
 
 interface ProfileNode {
   id: number;
@@ -38,44 +37,44 @@ async function main(): Promise<void> {
   const self = new Map<string, number>();
   const total = new Map<string, number>();
   try {
-    const session = await openSession(browser, stack, { sites: TITLED_SITES });
-    const cdp = await session.context.newCDPSession(session.page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    for (let i = 0; i < Number(values.starts ?? 3); i++) {
-      await clearScreen(session.page);
-      await cdp.send('Profiler.start');
-      const t0 = await launchApp(session.page, values.link ?? null);
-      if (values.link) await waitForMark(session.page, 'site', 'loadAt', t0);
-      else await waitForMark(session.page, 'app', 'appListAt', t0);
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      const parent = new Map<number, number>();
-      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-      const name = (n: ProfileNode) =>
-        `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber}`;
-      profile.samples.forEach((id, k) => {
-        const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
-        const node = byId.get(id)!;
-        const callersOf = values['callers-of'];
-        if (callersOf && name(node).startsWith(callersOf)) {
-          const chain: string[] = [];
-          for (let at = parent.get(id); at !== undefined && chain.length < 4; at = parent.get(at))
-            chain.push(name(byId.get(at)!));
-          const key = 'caller: ' + chain.join(' < ');
-          self.set(key, (self.get(key) ?? 0) + dt);
-        }
-        self.set(name(node), (self.get(name(node)) ?? 0) + dt);
-        const seen = new Set<string>();
-        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-          const key = name(byId.get(at)!);
-          if (seen.has(key)) continue;
-          seen.add(key);
-          total.set(key, (total.get(key) ?? 0) + dt);
-        }
-      });
-    }
-    await session.close();
+    await withTitledSession(browser, stack, false, async (session) => {
+      const cdp = await session.context.newCDPSession(session.page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      for (let i = 0; i < Number(values.starts ?? 3); i++) {
+        await clearScreen(session.page);
+        await cdp.send('Profiler.start');
+        const t0 = await launchApp(session.page, values.link ?? null);
+        if (values.link) await waitForMark(session.page, 'site', 'loadAt', t0);
+        else await waitForMark(session.page, 'app', 'appListAt', t0);
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        const parent = new Map<number, number>();
+        for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+        const name = (n: ProfileNode) =>
+          `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber}`;
+        profile.samples.forEach((id, k) => {
+          const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+          const node = byId.get(id)!;
+          const callersOf = values['callers-of'];
+          if (callersOf && name(node).startsWith(callersOf)) {
+            const chain: string[] = [];
+            for (let at = parent.get(id); at !== undefined && chain.length < 4; at = parent.get(at))
+              chain.push(name(byId.get(at)!));
+            const key = 'caller: ' + chain.join(' < ');
+            self.set(key, (self.get(key) ?? 0) + dt);
+          }
+          self.set(name(node), (self.get(name(node)) ?? 0) + dt);
+          const seen = new Set<string>();
+          for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+            const key = name(byId.get(at)!);
+            if (seen.has(key)) continue;
+            seen.add(key);
+            total.set(key, (total.get(key) ?? 0) + dt);
+          }
+        });
+      }
+    });
   } finally {
     await browser.close();
     await stack.close();

@@ -12,8 +12,8 @@ import type { Browser, Frame } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { clearScreen, launchApp } from './launches';
 import { frameOf, waitForMark } from './probe';
-import { hostCall, openSession } from './session';
-import { LOOKUP_DELAY_MS, PLACEHOLDER_SITES, TITLED_SITES, type BenchSite } from './sites';
+import { hostCall, openSession, putBackTitles } from './session';
+import { LOOKUP_DELAY_MS, ONE_LOOKUP, PLACEHOLDER_SITES, type BenchSite } from './sites';
 import { median, ms, spread, type Figure } from './stats';
 
 export const PRESS_GOAL_MS = 100;
@@ -93,12 +93,6 @@ function debounceEnd(log: readonly string[]): number {
   return new Date(y!, mo! - 1, d!, h!, mi!, s!, frac!).getTime() + LOAD_DEBOUNCE_MS;
 }
 
-/** One placeholder beside a titled site: one lookup, and a list of two (one would open by itself). */
-const ONE_LOOKUP: readonly BenchSite[] = [
-  TITLED_SITES[0]!,
-  { installId: '2', appId: PLACEHOLDER_SITES[0]!.appId, title: 'Instance 2' },
-];
-
 async function measureTitlesDrawn(
   browser: Browser,
   stack: BenchStack,
@@ -111,9 +105,7 @@ async function measureTitlesDrawn(
     // The first start stored the fetched titles; put the placeholders back for the measured one.
     const app = frameOf(session.page, stack.appOrigin);
     if (!app) throw new Error('The app is not running');
-    await app.evaluate((stored) => {
-      for (const site of stored) localStorage.setItem(`CapacitorStorage.title_${site.installId}`, site.title);
-    }, sites);
+    await putBackTitles(app, sites);
     await clearScreen(session.page);
     const t0 = await launchApp(session.page, null);
     const drawn = await waitForMark(session.page, 'app', 'titledAt', t0, 60_000);

@@ -3,7 +3,7 @@
  * the probe in every frame, the host page at 4× CPU slowdown, and the app started once already
  * so that the measured launch is a restart, as a cold launch from the launcher is in the host.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import type { MorvelaHost } from '../devhost/automation';
 import type { BenchStack } from './benchStack';
 import { newPhoneContext, throttle, throttleFrameIfSeparate } from './browser';
@@ -48,6 +48,16 @@ export function storedEntries(stack: BenchStack, sites: readonly BenchSite[]): R
 
 export const sitePage = (stack: BenchStack, appId: string): string =>
   new URL(`/cgi-bin/morvela.cgi?${encodeURIComponent(appId)}`, stack.siteServiceUrl).href;
+
+/** Puts the stored titles of `sites` back in the app's own frame, e.g. the placeholders a start replaced. */
+export async function putBackTitles(app: Frame, sites: readonly BenchSite[]): Promise<void> {
+  await app.evaluate(
+    ({ stored, prefix }) => {
+      for (const site of stored) localStorage.setItem(`${prefix}title_${site.installId}`, site.title);
+    },
+    { stored: sites, prefix: PREFIX },
+  );
+}
 
 /** Fills the app origin's store with `sites` from a static page of that origin, without the app. */
 export async function seedStore(

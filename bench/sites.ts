@@ -21,6 +21,12 @@ export const PLACEHOLDER_SITES: readonly BenchSite[] = ['501', '502', '503', '50
   (appId, i) => ({ installId: String(i + 1), appId, title: `Instance ${i + 1}` }),
 );
 
+/** One placeholder beside a titled site: one lookup, and a list of two (one would open by itself). */
+export const ONE_LOOKUP: readonly BenchSite[] = [
+  TITLED_SITES[0]!,
+  { installId: '2', appId: PLACEHOLDER_SITES[0]!.appId, title: 'Instance 2' },
+];
+
 export const fetchedTitle = (appId: string): string => `Fetched Site ${appId}`;
 
 export const LOOKUP_DELAY_MS = 300;

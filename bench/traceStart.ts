@@ -14,8 +14,8 @@ import { launchBrowser } from './browser';
 import { startBenchStack } from './benchStack';
 import { clearScreen, launchApp } from './launches';
 import { frameOf, waitForMark } from './probe';
-import { openSession } from './session';
-import { PLACEHOLDER_SITES, TITLED_SITES, type BenchSite } from './sites';
+import { openSession, putBackTitles } from './session';
+import { ONE_LOOKUP, PLACEHOLDER_SITES, TITLED_SITES, type BenchSite } from './sites';
 
 interface TraceEvent {
   name: string;
@@ -52,9 +52,8 @@ async function traceOne(
 ): Promise<void> {
   if (placeholders) {
     // The start before stored the fetched titles; the placeholders go back for this one.
-    await frameOf(page, appOrigin)?.evaluate((stored) => {
-      for (const site of stored) localStorage.setItem(`CapacitorStorage.title_${site.installId}`, site.title);
-    }, placeholders);
+    const app = frameOf(page, appOrigin);
+    if (app) await putBackTitles(app, placeholders);
   }
   await clearScreen(page);
   await browser.startTracing(page, {
@@ -160,11 +159,7 @@ async function main(): Promise<void> {
   });
   // --lookups 1: one placeholder title beside a stored one; --lookups 5: five placeholders.
   const placeholders =
-    values.lookups === undefined
-      ? null
-      : values.lookups === '1'
-        ? [TITLED_SITES[0]!, { installId: '2', appId: PLACEHOLDER_SITES[0]!.appId, title: 'Instance 2' }]
-        : PLACEHOLDER_SITES;
+    values.lookups === undefined ? null : values.lookups === '1' ? ONE_LOOKUP : PLACEHOLDER_SITES;
   const link = values.link === 'none' ? null : (values.link ?? `morvela://?code=${TITLED_SITES[0]!.appId}`);
   const stack = await startBenchStack({ minify: !values.unminified });
   const browser = await launchBrowser();
