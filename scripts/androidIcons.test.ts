@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { iconResourceName } from '../src/screens/shortcut';
 import { SHORTCUT_COLORS } from '../src/service/titleLookup';
 import { iconFiles } from './androidIcons';
-import { ICON_COLOURS, launcherIconSvg } from './makeLauncherIcons';
+import { ICON_COLOURS } from '../src/screens/launcherIconArt';
+import { launcherIconSvg } from './makeLauncherIcons';
 
 const drawables = new Map(
   [...iconFiles()]

@@ -7,7 +7,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { launchChromium } from './chromium';
-import { ICON_COLOURS, launcherIconSvg } from './makeLauncherIcons';
+import { ICON_COLOURS } from '../src/screens/launcherIconArt';
+import { launcherIconSvg } from './makeLauncherIcons';
 
 type IconColour = (typeof ICON_COLOURS)[number];
 
