@@ -57,6 +57,9 @@ export interface HostPageOrigins {
   siteServiceUrl: string;
 }
 
+/** No page may frame the host page; the dev server sends this alone. */
+export const HOST_FRAME_ANCESTORS = "frame-ancestors 'none'";
+
 /**
  * The host page's policy, sent by its server: its own scripts and styles only, the app as its
  * one frame, requests to the stand-in's control, and no page may frame it, since its controls
@@ -72,7 +75,7 @@ export function hostPagePolicy({ appOrigin, siteServiceUrl }: HostPageOrigins): 
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
-    "frame-ancestors 'none'",
+    HOST_FRAME_ANCESTORS,
   ].join('; ');
 }
 

@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 import type { InlineConfig, Plugin } from 'vite';
 import { REPO_ROOT } from './buildBundles';
-import { ISOLATED_OPENER, appFrameAncestors } from './contentPolicy';
+import { HOST_FRAME_ANCESTORS, ISOLATED_OPENER, appFrameAncestors } from './contentPolicy';
 import { MISDIRECTED, isStackHost } from './stackHosts';
 
 export interface DevOrigins {
@@ -35,7 +35,7 @@ export function devServerConfig(page: 'app' | 'devhost', origins: DevOrigins, po
   const headers: Record<string, string> =
     page === 'app'
       ? { 'content-security-policy': appFrameAncestors(origins.hostOrigin) }
-      : { 'content-security-policy': "frame-ancestors 'none'", ...ISOLATED_OPENER };
+      : { 'content-security-policy': HOST_FRAME_ANCESTORS, ...ISOLATED_OPENER };
   return {
     configFile: join(REPO_ROOT, page === 'app' ? 'vite.config.ts' : 'devhost/vite.config.ts'),
     logLevel: 'warn',

@@ -44,8 +44,7 @@ export function readSettings(env: Env = process.env): Settings {
     siteServicePort,
     siteServiceFixture: read(env, 'SITE_SERVICE_FIXTURE'),
     siteServiceHost,
-    connectivityProbeUrl:
-      read(env, 'CONNECTIVITY_PROBE_URL') ?? `${serviceScheme(siteServiceHost)}://${siteServiceHost}/probe`,
+    connectivityProbeUrl: read(env, 'CONNECTIVITY_PROBE_URL') ?? defaultProbeUrl(siteServiceHost),
     hostOrigin: read(env, 'HOST_ORIGIN') ?? `http://localhost:${hostPort}`,
     appOrigin: `http://localhost:${appPort}`,
   };
@@ -95,6 +94,9 @@ function checkedHost(host: string): { host: string } | { problem: string } {
   return { host: portText === undefined ? hostname : `${hostname}:${Number(portText)}` };
 }
 
+/** The stand-in and the real service answer the connectivity probe at `/probe` of their host. */
+const defaultProbeUrl = (host: string): string => `${serviceScheme(host)}://${host}/probe`;
+
 function probeProblem(raw: string): string | null {
   let url: URL;
   try {
@@ -140,7 +142,7 @@ export function checkBuildSettings(
       problems.push(`SITE_SERVICE_HOST must not be loopback in a release build: ${siteServiceHost}`);
     else siteServiceHost = checked.host;
   }
-  const connectivityProbeUrl = probe ?? `${serviceScheme(siteServiceHost)}://${siteServiceHost}/probe`;
+  const connectivityProbeUrl = probe ?? defaultProbeUrl(siteServiceHost);
   if (release && probe === undefined) problems.push('CONNECTIVITY_PROBE_URL must be set for a release build');
   else {
     const problem = probeProblem(connectivityProbeUrl);

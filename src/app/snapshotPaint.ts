@@ -1,8 +1,9 @@
 /**
  * Runs from the app's page before the app's code: paints the list the person saw last into the
  * static frame, from the home snapshot, when the snapshot can be read and names the stored list.
- * Anything else drops the snapshot and leaves the list empty, for the load to fill. Built into a
- * plain script of its own (see vite.config.ts), as the page's policy allows no inline script.
+ * Anything else drops the snapshot and leaves the list empty, for the load to fill. Bundled apart
+ * and written into the page as a plain script (see vite.config.ts), which the page's policy lets in
+ * by its hash.
  */
 import { BOOT_ENTRY_TEMPLATE_ID, BOOT_ID } from './bootFrame';
 import {

@@ -1,8 +1,7 @@
 import { render } from 'preact';
-import { useContext, useLayoutEffect } from 'preact/hooks';
-import type { Announcer } from './announcer';
+import { useLayoutEffect } from 'preact/hooks';
 import { focusFirstControl, focusShownPage } from './focus';
-import { KitContext } from './kit';
+import { useKit } from './kit';
 import type { MessageBars, ShownBar } from './messageBars';
 import type { ModalLayer } from './modalLayer';
 import { shownText } from './textHead';
@@ -92,11 +91,11 @@ function keepDialogsClear(bar: Element | null): void {
  * action still pressable. It is shown afresh at every change, so it always lies above the dialogs.
  */
 export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: ModalLayer }) {
-  const announcer: Announcer | undefined = useContext(KitContext)?.announcer;
+  const { announcer } = useKit();
   useLayoutEffect(() => {
     const slot = document.createElement('div');
     slot.className = 'ui-bar-slot';
-    const detachRegion = announcer?.attach(document.body);
+    const detachRegion = announcer.attach(document.body);
     // A bar is said once: the same bar drawn again in its next state ("Checking…") is not new.
     let said: string | null = null;
     const fit = (): void => keepDialogsClear(slot.firstElementChild);
@@ -115,7 +114,7 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       if (element) sizes?.observe(element);
       keepDialogsClear(element);
       if (hadFocus && !slot.contains(document.activeElement)) keepFocus(slot, layer);
-      if (bar && key !== said) announcer?.say(bar.spec.text);
+      if (bar && key !== said) announcer.say(bar.spec.text);
       said = key;
     };
     draw();
@@ -129,7 +128,7 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       render(null, slot);
       slot.remove();
       keepDialogsClear(null);
-      detachRegion?.();
+      detachRegion();
     };
   }, [bars, layer, announcer]);
   return null;
