@@ -11,7 +11,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import ts from 'typescript';
 import { DEVICE_WIRE } from '../devhost/device/bridgeMessages';
 import type { DeviceSettings } from '../devhost/device/deviceSettings';
 import type { AndroidBridgeSettings } from '../devhost/device/frame/androidBridge';
@@ -54,19 +53,43 @@ export function readDeviceSettings(): DeviceSettings {
   };
 }
 
-/** The stand-in's function as a classic script: it imports types only, so nothing is left to load. */
-function androidBridgeScript(settings: AndroidBridgeSettings): string {
-  const source = readText('devhost', 'device', 'frame', 'androidBridge.ts');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.CommonJS },
-  });
-  return `(function () {\nvar exports = {};\n${outputText}\nexports.installAndroidBridge(window, ${JSON.stringify(settings)});\n})();`;
+/** The fixed parts of the script: the stand-in's module as a classic script and the real bridge. */
+interface ScriptParts {
+  androidBridge: string;
+  nativeBridge: string;
 }
 
-export function deviceScript(origins: { hostOrigin: string; appOrigin: string }): string {
+let scriptParts: Promise<ScriptParts> | undefined;
+
+/**
+ * Built at the first device-mode request and kept: TypeScript takes over a second to load, which every
+ * process starting the stack (host mode too) would otherwise pay, and the files do not change
+ * while the stack runs. The stand-in imports types only, so nothing is left to load.
+ */
+function loadScriptParts(): Promise<ScriptParts> {
+  scriptParts ??= (async () => {
+    const { default: ts } = await import('typescript');
+    const source = readText('devhost', 'device', 'frame', 'androidBridge.ts');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.CommonJS },
+    });
+    return {
+      androidBridge: outputText,
+      nativeBridge: readFileSync(join(androidAssets, 'native-bridge.js'), 'utf8'),
+    };
+  })();
+  return scriptParts;
+}
+
+function androidBridgeScript(module: string, settings: AndroidBridgeSettings): string {
+  return `(function () {\nvar exports = {};\n${module}\nexports.installAndroidBridge(window, ${JSON.stringify(settings)});\n})();`;
+}
+
+export async function deviceScript(origins: { hostOrigin: string; appOrigin: string }): Promise<string> {
+  const { androidBridge, nativeBridge } = await loadScriptParts();
   const settings = readDeviceSettings();
   const parts = [
-    androidBridgeScript({
+    androidBridgeScript(androidBridge, {
       phoneOrigin: origins.hostOrigin,
       wire: DEVICE_WIRE,
       httpEnabled: settings.httpEnabled,
@@ -75,7 +98,7 @@ export function deviceScript(origins: { hostOrigin: string; appOrigin: string })
     // A release build: not debuggable, no bridge logging (capacitor.config.json sets neither).
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origins.appOrigin)};`,
-    readFileSync(join(androidAssets, 'native-bridge.js'), 'utf8'),
+    nativeBridge,
     pluginScript(PLUGIN_HEADERS),
   ];
   return parts.join('\n\n');

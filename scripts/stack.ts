@@ -70,9 +70,9 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
         transformHtml: (html, query) =>
           new URLSearchParams(query).has(DEVICE_QUERY) ? injectDeviceScript(html) : html,
         extra: {
-          [DEVICE_SCRIPT_PATH]: (): { type: string; body: string } => ({
+          [DEVICE_SCRIPT_PATH]: async () => ({
             type: 'text/javascript; charset=utf-8',
-            body: deviceScript({ hostOrigin, appOrigin }),
+            body: await deviceScript({ hostOrigin, appOrigin }),
           }),
         },
       }),

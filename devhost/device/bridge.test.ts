@@ -55,7 +55,7 @@ describe('the simulated bridge', () => {
   });
 
   it("keeps a cold start's link for the first appUrlOpen listener, and a back press notifies and fires once", async () => {
-    const { app, call, results, sent, settle } = phone('morvela://?code=42');
+    const { app, bridge, call, results, sent, settle } = phone('morvela://?code=42');
     app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=42' });
     call('App', 'addListener', '3', { eventName: 'appUrlOpen' });
     call('App', 'addListener', '4', { eventName: 'backButton' });
@@ -63,14 +63,7 @@ describe('the simulated bridge', () => {
     expect(results()).toEqual([
       expect.objectContaining({ callbackId: '3', save: true, data: { url: 'morvela://?code=42' } }),
     ]);
-    app.onBackPressed(() =>
-      sent.push({
-        wire: 'morvela-android/1',
-        kind: 'triggerEvent',
-        eventName: 'backbutton',
-        target: 'document',
-      }),
-    );
+    app.onBackPressed(() => bridge.triggerJSEvent('backbutton', 'document'));
     expect(results().filter((r) => r.callbackId === '4')).toHaveLength(1);
     expect(sent.filter((m) => m.kind === 'triggerEvent')).toHaveLength(1);
   });

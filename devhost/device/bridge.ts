@@ -7,7 +7,13 @@
 import type { PhoneMessage } from './bridgeMessages';
 import { DEVICE_WIRE } from './bridgeMessages';
 import type { DevicePlugin, PluginBridge } from './plugin';
-import { PluginCall, type BridgeResult, type JsonObject } from './pluginCall';
+import {
+  CALLBACK_ID_DANGLING,
+  PluginCall,
+  isJsonObject,
+  type BridgeResult,
+  type JsonObject,
+} from './pluginCall';
 
 export class NativeBridge implements PluginBridge {
   private readonly plugins = new Map<string, DevicePlugin>();
@@ -39,9 +45,8 @@ export class NativeBridge implements PluginBridge {
     let message: JsonObject;
     try {
       const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-        throw new Error('not an object');
-      message = parsed as JsonObject;
+      if (!isJsonObject(parsed)) throw new Error('not an object');
+      message = parsed;
     } catch (failure) {
       this.log(`Post message error: ${String(failure)}`);
       return;
@@ -56,12 +61,9 @@ export class NativeBridge implements PluginBridge {
     }
     const pluginId = typeof message.pluginId === 'string' ? message.pluginId : '';
     const methodName = typeof message.methodName === 'string' ? message.methodName : '';
-    const callbackId = typeof message.callbackId === 'string' ? message.callbackId : '-1';
+    const callbackId = typeof message.callbackId === 'string' ? message.callbackId : CALLBACK_ID_DANGLING;
     const options = message.options;
-    const data =
-      typeof options === 'object' && options !== null && !Array.isArray(options)
-        ? (options as JsonObject)
-        : {};
+    const data = isJsonObject(options) ? options : {};
     this.callPluginMethod(
       new PluginCall((result) => this.answer(result), pluginId, callbackId, methodName, data),
     );

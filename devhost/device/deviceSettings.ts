@@ -1,5 +1,6 @@
 /** What the host page's server tells the phone in device mode (`device.json`), read from the Android project. */
 import type { IntentFilterSpec, QueriesSpec } from './packageManager';
+import { isJsonObject } from './pluginCall';
 
 export interface DeviceSettings {
   /** The manifest's `<queries>`. */
@@ -17,7 +18,7 @@ const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 const filterOf = (value: unknown): IntentFilterSpec => {
-  const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const v = isJsonObject(value) ? value : {};
   return { actions: texts(v.actions), categories: texts(v.categories), schemes: texts(v.schemes) };
 };
 

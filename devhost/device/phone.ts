@@ -16,7 +16,8 @@ import { HOST_LOG_LINES } from '../logBook';
 import { DEVICE_QUERY, parseFrameMessage, type ConsoleLine, type PhoneMessage } from './bridgeMessages';
 import { NativeBridge } from './bridge';
 import type { DeviceSettings } from './deviceSettings';
-import { intentAfterHandOver, intentForCreate, type Intent } from './native/launchIntent';
+import { intentAfterHandOver, intentForCreate, plainLaunch, type Intent } from './native/launchIntent';
+import { REFUSED } from './native/launcherShortcuts';
 import { onCreateWindow } from './native/windowRequests';
 import { BROWSER_PACKAGE, OWN_PACKAGE, PackageManager, type SimpleIntent } from './packageManager';
 import type { PhoneStore } from './phoneStore';
@@ -28,7 +29,6 @@ import { LauncherShortcutPlugin } from './plugins/launcherShortcut';
 import { NetworkPlugin } from './plugins/network';
 import { PreferencesPlugin } from './plugins/preferences';
 
-const plainLaunch = (): Intent => ({ action: 'MAIN', data: null, fromHistory: false });
 const viewIntent = (link: string): Intent => ({ action: 'VIEW', data: link, fromHistory: false });
 
 /** One run of the activity: its intent, its bridge and its frame. */
@@ -162,7 +162,7 @@ export class DevicePhone {
   }
 
   pendingFailure(): string | null {
-    return this.options.store.launcher.refuseNext ? 'The launcher refused the shortcut' : null;
+    return this.options.store.launcher.refuseNext ? REFUSED : null;
   }
 
   /** The app's channels are the plugins' on a phone; nothing calls its handlers from outside. */

@@ -6,6 +6,7 @@
 import type { PhoneFiles, StoredFile } from './plugins/filesystem';
 import type { SharedPreferencesStore } from './plugins/preferences';
 import type { Launcher, PinnedShortcut } from './native/launcherShortcuts';
+import { isJsonObject } from './pluginCall';
 
 const STORAGE_KEY = 'morvela-devhost:phone';
 
@@ -19,15 +20,12 @@ interface Saved {
   launcher?: { apiLevel?: number; canPin?: boolean; pinned?: PinnedShortcut[] };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isShortcut = (value: unknown): value is PinnedShortcut =>
-  isRecord(value) &&
+  isJsonObject(value) &&
   ['id', 'shortLabel', 'longLabel', 'uri', 'iconResourceName'].every((key) => typeof value[key] === 'string');
 
 const isFile = (value: unknown): value is StoredFile =>
-  isRecord(value) &&
+  isJsonObject(value) &&
   typeof value.base64 === 'string' &&
   typeof value.ctime === 'number' &&
   typeof value.mtime === 'number';
@@ -88,18 +86,18 @@ export class PhoneStore implements SharedPreferencesStore, PhoneFiles {
     } catch {
       return;
     }
-    if (!isRecord(data)) return;
-    if (isRecord(data.prefs))
+    if (!isJsonObject(data)) return;
+    if (isJsonObject(data.prefs))
       for (const [name, group] of Object.entries(data.prefs)) {
-        if (!isRecord(group)) continue;
+        if (!isJsonObject(group)) continue;
         for (const [key, value] of Object.entries(group))
           if (typeof value === 'string') this.group(name).set(key, value);
       }
-    if (isRecord(data.files))
+    if (isJsonObject(data.files))
       for (const [path, file] of Object.entries(data.files)) if (isFile(file)) this.files.set(path, file);
     if (Array.isArray(data.folders))
       for (const folder of data.folders) if (typeof folder === 'string') this.folders.add(folder);
-    if (isRecord(data.launcher)) {
+    if (isJsonObject(data.launcher)) {
       const { apiLevel, canPin, pinned } = data.launcher;
       if (typeof apiLevel === 'number' && Number.isInteger(apiLevel)) this.launcher.apiLevel = apiLevel;
       if (typeof canPin === 'boolean') this.launcher.canPin = canPin;

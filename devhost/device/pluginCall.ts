@@ -4,6 +4,10 @@
  */
 export type JsonObject = Record<string, unknown>;
 
+/** A JSON object: not null and not an array, which `typeof` counts as objects too. */
+export const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** What `window.Capacitor.fromNative` receives (MessageHandler.sendResponseMessage). */
 export interface BridgeResult {
   save: boolean;
@@ -47,9 +51,7 @@ export class PluginCall {
 
   getObject(name: string): JsonObject | null {
     const value = this.data[name];
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as JsonObject)
-      : null;
+    return isJsonObject(value) ? value : null;
   }
 
   setKeepAlive(keep: boolean): void {

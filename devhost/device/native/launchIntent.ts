@@ -14,7 +14,7 @@ export interface Intent {
 }
 
 /** MainActivity.plainLaunch (lines 53-55): ACTION_MAIN, CATEGORY_LAUNCHER, no data, no flags. */
-const plainLaunch = (): Intent => ({ action: 'MAIN', data: null, fromHistory: false });
+export const plainLaunch = (): Intent => ({ action: 'MAIN', data: null, fromHistory: false });
 
 /** MainActivity.onCreate (lines 22-33): the intent in place when super.onCreate hands it to the bridge. */
 export function intentForCreate(intent: Intent): Intent {

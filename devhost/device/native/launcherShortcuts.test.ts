@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { KNOWN_ICONS, PinError, pinShortcut, shortLabelOf, type Launcher } from './launcherShortcuts';
+import { ICON_RESOURCES } from '../../shortcuts';
+import { PinError, pinShortcut, shortLabelOf, type Launcher } from './launcherShortcuts';
 
 const launcherAt = (apiLevel: number, change: Partial<Launcher> = {}): Launcher => ({
   apiLevel,
@@ -116,10 +117,10 @@ describe('pinShortcut on Android 7.1 and earlier', () => {
   });
 });
 
-it('KNOWN_ICONS are the launcher icons in the Android project', () => {
+it('ICON_RESOURCES are the launcher icons in the Android project', () => {
   const drawables = readdirSync(join(import.meta.dirname, '../../../android/app/src/main/res/drawable'));
   const icons = drawables
     .filter((file) => /^ic_launcher.*\.xml$/.test(file) && file !== 'ic_launcher_foreground.xml')
     .map((file) => file.replace(/\.xml$/, ''));
-  expect([...KNOWN_ICONS].sort()).toEqual(icons.sort());
+  expect([...ICON_RESOURCES].sort()).toEqual(icons.sort());
 });

@@ -8,6 +8,7 @@
  * it is what AndroidX's ShortcutManagerCompat and the stock launchers are documented to do, and an
  * assumption that no device here has confirmed.
  */
+import { ICON_RESOURCES } from '../../shortcuts';
 
 export interface PinnedShortcut {
   id: string;
@@ -36,18 +37,9 @@ export class PinError extends Error {
   }
 }
 
-/**
- * The launcher icons of res/drawable that the app may name. The real lookup (getIdentifier) would
- * also take the app's other drawables (ic_launcher_foreground, splash); the app never sends those.
- */
-export const KNOWN_ICONS: readonly string[] = [
-  'ic_launcher',
-  ...['brown', 'green', 'grey', 'orange', 'pink', 'purple', 'white', 'yellow'].map((c) => `ic_launcher_${c}`),
-];
-
 /** LauncherShortcuts.SHORT_LABEL_LENGTH. */
 const SHORT_LABEL_LENGTH = 10;
-const REFUSED = 'The launcher refused the shortcut';
+export const REFUSED = 'The launcher refused the shortcut';
 /** Android 8, the first level whose launchers list and update pinned shortcuts (Build.VERSION_CODES.O). */
 const PIN_REQUEST_API = 26;
 
@@ -74,7 +66,9 @@ export function pinShortcut(launcher: Launcher, args: Record<string, unknown>): 
     throw new PinError('INVALID_ARGUMENT', 'addShortcut needs a text for title, uri and iconResourceName');
   }
   if (schemeOf(uri) === null) throw new PinError('INVALID_ARGUMENT', `Not a link: ${uri}`);
-  if (!KNOWN_ICONS.includes(iconResourceName)) {
+  // Only the launcher icons of res/drawable: the real lookup (getIdentifier) would also take the
+  // app's other drawables (ic_launcher_foreground, splash), which the app never sends.
+  if (!ICON_RESOURCES.includes(iconResourceName)) {
     throw new PinError('INVALID_ARGUMENT', `No launcher icon named ${iconResourceName}`);
   }
   const shortcut: PinnedShortcut = {

@@ -5,6 +5,7 @@
  * `readData` reads it: JSON parsed when the content type says JSON, base64 for an array buffer
  * or blob, text otherwise. A failed exchange rejects with Java's exception class as the code.
  */
+import { fromBase64, toBase64 } from '../base64';
 import { DevicePlugin, type PluginMethodBody } from '../plugin';
 import type { JsonObject, PluginCall } from '../pluginCall';
 import { NATIVE_HTTP_PATH, type NativeHttpAnswer, type NativeHttpRequest } from '../nativeHttpWire';
@@ -53,14 +54,10 @@ export function streamAsString(bytes: Uint8Array): string {
 
 /** android.util.Base64.DEFAULT: lines of 76 characters, each ended by "\n". */
 export function androidBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  const text = btoa(binary);
+  const text = toBase64(bytes);
   if (text === '') return '';
   return `${text.match(/.{1,76}/g)!.join('\n')}\n`;
 }
-
-const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 /** HttpRequestHandler.readData. */
 export function readData(

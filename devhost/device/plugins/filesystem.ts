@@ -5,6 +5,7 @@
  * messages ("OS-PLUG-FILE-0008", "'stat' failed because file at '…' does not exist."). Contents
  * are kept as bytes; `encoding` says how `data` carries them (none: base64).
  */
+import { fromBase64 as decodeBase64, toBase64 } from '../base64';
 import { DevicePlugin, type PluginMethodBody } from '../plugin';
 import type { PluginCall } from '../pluginCall';
 
@@ -75,16 +76,7 @@ const ERRORS = {
 const parentOf = (path: string): string => path.slice(0, Math.max(path.lastIndexOf('/'), 0)) || '/';
 const utf8 = new TextEncoder();
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
+const fromBase64 = (text: string): Uint8Array => decodeBase64(text.replace(/\s+/g, ''));
 
 export class FilesystemPlugin extends DevicePlugin {
   readonly id = 'Filesystem';
