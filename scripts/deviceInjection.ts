@@ -78,7 +78,12 @@ function loadScriptParts(): Promise<ScriptParts> {
       nativeBridge: readFileSync(join(androidAssets, 'native-bridge.js'), 'utf8'),
     };
   })();
-  return scriptParts;
+  // A build that failed (a file missing for a moment) is tried again at the next request.
+  const building = scriptParts;
+  building.catch(() => {
+    if (scriptParts === building) scriptParts = undefined;
+  });
+  return building;
 }
 
 function androidBridgeScript(module: string, settings: AndroidBridgeSettings): string {
