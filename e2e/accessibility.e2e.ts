@@ -4,7 +4,14 @@
  * of the web view is the service's, so neither is judged here.
  */
 import { describe, expect } from 'vitest';
-import { messageBar, openAddDialog, siteCodeDialog, siteEntry, submitSiteCode } from './appSteps';
+import {
+  messageBar,
+  openAddDialog,
+  openShortcutScreen,
+  siteCodeDialog,
+  siteEntry,
+  submitSiteCode,
+} from './appSteps';
 import { violations } from './axe';
 import type { Locator } from 'playwright-core';
 import { test, type HostPage } from './fixtures';
@@ -125,12 +132,7 @@ describe.for(THEMES)(
       await expectUsable(host);
 
       await app.getByRole('button', { name: 'Back to Home' }).click();
-      await pressInEntry(
-        host,
-        'Harbour Café',
-        /^Add Shortcut to Homepage/,
-        app.getByRole('heading', { name: 'Create Shortcut' }),
-      );
+      await openShortcutScreen(host, 'Harbour Café');
       await expectUsable(host);
 
       // A link opens the web view too; its frame is named from the configured record.

@@ -2,6 +2,17 @@
 import { expect } from 'vitest';
 import type { HostPage } from './fixtures';
 
+/** The home screen's Exit button, shown only while the home screen is. */
+export const exitButton = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Exit' });
+
+/** The app's log lines that start with `prefix`. */
+export const lines = async (host: HostPage, prefix: string) =>
+  (await host.log()).filter((line) => line.startsWith(prefix));
+
+/** How many of the app's log lines are exactly `line`. */
+export const linesOf = async (host: HostPage, line: string) =>
+  (await host.log()).filter((l) => l === line).length;
+
 export const siteCodeDialog = (host: HostPage) =>
   host.appFrame().getByRole('dialog').filter({ hasText: 'Enter Site Code' });
 
@@ -54,7 +65,7 @@ export async function addSite(host: HostPage, typed: string, code = typed.trim()
     .toBe(true);
   if (afterAdd.some((line) => line.startsWith('Navigating to single instance: '))) {
     await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
-    await expect.poll(() => host.appFrame().getByRole('button', { name: 'Exit' }).isVisible()).toBe(true);
+    await expect.poll(() => exitButton(host).isVisible()).toBe(true);
   }
 }
 
@@ -62,10 +73,23 @@ export async function addSite(host: HostPage, typed: string, code = typed.trim()
 export const siteEntry = (host: HostPage, title: string) =>
   host.appFrame().getByRole('list', { name: 'Sites' }).getByRole('listitem').filter({ hasText: title });
 
+/** The shortcut screen's heading, there while that screen shows. */
+export const shortcutScreen = (host: HostPage) =>
+  host.appFrame().getByRole('heading', { name: 'Create Shortcut' });
+
+/** Taps a site's shortcut control, waits for the shortcut screen and returns its pin button. */
+export async function openShortcutScreen(host: HostPage, title: string) {
+  await siteEntry(host, title).getByRole('button', { name: 'Add Shortcut to Homepage' }).click();
+  await expect.poll(() => shortcutScreen(host).isVisible()).toBe(true);
+  return host.appFrame().getByRole('button', { name: 'Add Shortcut to Homepage' });
+}
+
+/** The message bar as drawn; what screen readers hear of it is said through a live region of its own. */
+export const messageBarLocator = (host: HostPage) => host.appFrame().locator('.ui-bar');
+
 /** The text of the message bar now showing, or null. */
 export async function messageBar(host: HostPage): Promise<string | null> {
-  // The bar as drawn; what screen readers hear of it is said through a live region of its own.
-  const bar = host.appFrame().locator('.ui-bar');
+  const bar = messageBarLocator(host);
   return (await bar.count()) > 0 && (await bar.first().isVisible())
     ? (await bar.first().innerText()).trim()
     : null;

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { mdiWifi, mdiWifiOff } from '@mdi/js';
 import { describe, expect } from 'vitest';
 import { REPO_ROOT } from '../scripts/buildBundles';
+import { messageBarLocator } from './appSteps';
 import { test, type HostPage } from './fixtures';
 import { launchWithSites, webViewFrame, type StoredSite } from './storedSites';
 
@@ -28,7 +29,7 @@ const PROBE_FAILURE = /checking internet: /;
 const offlineDialog = (host: HostPage) =>
   host.appFrame().locator('dialog[open][aria-label="No Internet Connection"]');
 const openDialogs = (host: HostPage) => host.appFrame().locator('dialog[open]');
-const bar = (host: HostPage) => host.appFrame().locator('.ui-bar');
+const bar = messageBarLocator;
 const indicator = (host: HostPage) => host.appFrame().locator('.ui-indicator');
 const entryButtons = (host: HostPage) => host.appFrame().locator('button.home-entry__open');
 

@@ -10,6 +10,7 @@ import { REPO_ROOT } from '../scripts/buildBundles';
 import { addSite, openAddDialog, siteEntry } from './appSteps';
 import { hostViolations } from './axe';
 import { test, type HostPage } from './fixtures';
+import { THEMES } from './phoneSettings';
 
 interface Box {
   left: number;
@@ -63,32 +64,30 @@ const within = (inner: Box, width: number, height: number) =>
   inner.left >= 0 && inner.top >= 0 && inner.right <= width && inner.bottom <= height;
 
 describe('the host page layout', () => {
-  test.for([{ width: 1366, height: 768 }])(
-    'fits $width × $height without scrolling',
-    async ({ width, height }, { host }) => {
-      await addSite(host, '42');
-      const seen = await seenAt(host, width, height);
+  test('fits 1366 × 768 without scrolling', async ({ host }) => {
+    const [width, height] = [1366, 768];
+    await addSite(host, '42');
+    const seen = await seenAt(host, width, height);
 
-      expect(seen.overflow).toEqual({ x: 0, y: 0 });
-      expect(seen.frameLayout).toEqual({ width: 360, height: 800 });
-      await expect((await host.appContent()).evaluate(() => [innerWidth, innerHeight])).resolves.toEqual([
-        360, 800,
-      ]);
-      expect(within(seen.phone, width, height), JSON.stringify(seen.phone)).toBe(true);
-      expect(within(seen.side, width, height), JSON.stringify(seen.side)).toBe(true);
-      expect(seen.side.left).toBeGreaterThanOrEqual(seen.phone.right);
-      expect(seen.log.bottom - seen.log.top).toBeGreaterThan(100);
+    expect(seen.overflow).toEqual({ x: 0, y: 0 });
+    expect(seen.frameLayout).toEqual({ width: 360, height: 800 });
+    await expect((await host.appContent()).evaluate(() => [innerWidth, innerHeight])).resolves.toEqual([
+      360, 800,
+    ]);
+    expect(within(seen.phone, width, height), JSON.stringify(seen.phone)).toBe(true);
+    expect(within(seen.side, width, height), JSON.stringify(seen.side)).toBe(true);
+    expect(seen.side.left).toBeGreaterThanOrEqual(seen.phone.right);
+    expect(seen.log.bottom - seen.log.top).toBeGreaterThan(100);
 
-      // Taps land on what they show, scaled or not.
-      await siteEntry(host, 'Corner Shop')
-        .getByRole('button', { name: /Corner Shop/ })
-        .first()
-        .click();
-      await expect
-        .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
-        .toBe(true);
-    },
-  );
+    // Taps land on what they show, scaled or not.
+    await siteEntry(host, 'Corner Shop')
+      .getByRole('button', { name: /Corner Shop/ })
+      .first()
+      .click();
+    await expect
+      .poll(() => host.appFrame().getByRole('button', { name: 'Back to Home' }).isVisible())
+      .toBe(true);
+  });
 
   test('at 800 × 600 the phone keeps a readable scale and the page scrolls to the rest', async ({ host }) => {
     const seen = await seenAt(host, 800, 600);
@@ -141,7 +140,7 @@ describe("the host's own panels", () => {
   }) => {
     await resize(host, 1366, 768);
     // Enough lines to scroll: every drawing of the home screen writes a burst of them.
-    for (let i = 0; i < 4; i++) await host.hostCall((h) => h.launch(null));
+    for (let i = 0; i < 4; i++) await host.launch(null);
     await expect.poll(() => logEnd(host)).toBeLessThan(4);
     // The launcher grows by a row of icons, as a pin adds them, and the log shrinks below it.
     await host.page.evaluate(() => {
@@ -149,12 +148,12 @@ describe("the host's own panels", () => {
       for (let i = 0; i < 12; i++) launcher.append(document.createElement('li'));
       for (const item of launcher.children) (item as HTMLElement).style.height = '80px';
     });
-    await host.hostCall((h) => h.launch(null));
+    await host.launch(null);
     await expect.poll(() => logEnd(host)).toBeLessThan(4);
 
     await host.page.locator('#log').evaluate((log) => (log.scrollTop = 0));
     await host.page.waitForTimeout(100);
-    await host.hostCall((h) => h.launch(null));
+    await host.launch(null);
     await host.page.waitForTimeout(300);
     expect(await host.page.locator('#log').evaluate((log) => log.scrollTop)).toBe(0);
   });
@@ -170,12 +169,12 @@ describe("the host's own panels", () => {
     await expect.poll(() => note.isVisible()).toBe(false);
   });
 
-  test.for(['light', 'dark'] as const)(
+  test.for(THEMES)(
     'axe finds nothing on the host page in the %s theme, its scrolling log included',
     async (scheme, { host }) => {
       await host.page.emulateMedia({ colorScheme: scheme });
       await resize(host, 1366, 768);
-      for (let i = 0; i < 3; i++) await host.hostCall((h) => h.launch(null));
+      for (let i = 0; i < 3; i++) await host.launch(null);
       expect(await host.page.locator('#log').evaluate((log) => log.scrollHeight > log.clientHeight)).toBe(
         true,
       );

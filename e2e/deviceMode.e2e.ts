@@ -6,29 +6,27 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { addSite, addSiteByLink, messageBar, openAddDialog, siteCodeDialog, siteEntry } from './appSteps';
+import {
+  addSite,
+  addSiteByLink,
+  exitButton,
+  lines,
+  messageBar,
+  openAddDialog,
+  openShortcutScreen,
+  siteCodeDialog,
+  siteEntry,
+} from './appSteps';
 import { createTest, type HostPage } from './fixtures';
 import { sitePage, webViewFrame } from './storedSites';
 
 const test = createTest({ mode: 'device' });
 
-const exitButton = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Exit' });
 const backToHome = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Back to Home' });
-const registration = (host: HostPage) =>
-  new URL('/cgi-bin/morvela.cgi?code=null&register', host.stack.siteServiceUrl).href;
-const lines = async (host: HostPage, prefix: string) =>
-  (await host.log()).filter((line) => line.startsWith(prefix));
+const registration = (host: HostPage) => sitePage(host, 'code=null&register');
 
 async function atHome(host: HostPage, timeout = 1000): Promise<void> {
   await expect.poll(() => exitButton(host).isVisible(), { timeout }).toBe(true);
-}
-
-async function openShortcutScreen(host: HostPage, title: string) {
-  await siteEntry(host, title).getByRole('button', { name: 'Add Shortcut to Homepage' }).click();
-  await expect
-    .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
-    .toBe(true);
-  return host.appFrame().getByRole('button', { name: 'Add Shortcut to Homepage' });
 }
 
 describe('device mode: the journeys of the host mode', () => {
@@ -238,7 +236,7 @@ describe("device mode: windows the site's pages open", () => {
     await host.service.change({ fixture: { '13': { hostile: true } } });
     const asked = await reportWindows(host);
     await host.launch('morvela://?code=13');
-    const popup = new URL('/cgi-bin/morvela.cgi?13&page=2', host.stack.siteServiceUrl).href;
+    const popup = sitePage(host, '13&page=2');
     await expect.poll(() => asked, { timeout: 15_000 }).toContain(popup);
     await host.page.waitForTimeout(300);
     expect(await host.hostCall((h) => h.device!.browserOpened())).toEqual([]);
@@ -250,7 +248,7 @@ describe("device mode: windows the site's pages open", () => {
     await host.waitForLog(/^Added instance from deep link: installId: \d, appId: 13/);
     const site = host.appFrame().frameLocator('iframe.webview');
     await site.locator('body').waitFor();
-    const link = new URL('/cgi-bin/morvela.cgi?13&page=2', host.stack.siteServiceUrl).href;
+    const link = sitePage(host, '13&page=2');
     await site.locator('body').evaluate((body, href) => {
       const a = document.createElement('a');
       a.href = href;

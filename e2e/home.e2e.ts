@@ -1,14 +1,9 @@
 /** The home screen through the development host: open and return, delete, and the back action. */
 import { describe, expect } from 'vitest';
-import { addSite, siteCodeDialog, siteEntry } from './appSteps';
+import { addSite, exitButton, linesOf, siteCodeDialog, siteEntry } from './appSteps';
 import { test, type HostPage } from './fixtures';
+import { sitePage } from './storedSites';
 
-const sitePage = (host: HostPage, code: string) =>
-  new URL(`/cgi-bin/morvela.cgi?${code}`, host.stack.siteServiceUrl).href;
-
-const linesOf = async (host: HostPage, line: string) => (await host.log()).filter((l) => l === line).length;
-
-const exitButton = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Exit' });
 const webViewX = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Back to Home' });
 
 /** Taps a site's entry and waits for its page to start loading in the web view. */

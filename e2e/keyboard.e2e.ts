@@ -4,7 +4,7 @@
  */
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { messageBar, siteEntry } from './appSteps';
+import { messageBar, messageBarLocator, siteEntry } from './appSteps';
 import { test, type HostPage } from './fixtures';
 import { launchWithSites } from './storedSites';
 
@@ -191,7 +191,7 @@ describe('by keyboard alone', () => {
       await held;
       await route.continue();
     });
-    const bar = app.locator('.ui-bar');
+    const bar = messageBarLocator(host);
     const retry = bar.getByRole('button', { name: 'Retry' });
     await tabTo(host, retry, 25);
     await press(host, 'Enter');

@@ -6,7 +6,7 @@
  */
 import type { Frame } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { messageBar, openAddDialog, siteEntry, submitSiteCode } from './appSteps';
+import { messageBar, openAddDialog, openShortcutScreen, siteEntry, submitSiteCode } from './appSteps';
 import { violations } from './axe';
 import { test, type HostPage } from './fixtures';
 import { launchWithSites, type StoredSite } from './storedSites';
@@ -114,10 +114,7 @@ describe('a screen reader', () => {
 
     // Over a page.
     await markRegions();
-    await siteEntry(host, 'Corner Shop')
-      .getByRole('button', { name: /^Add Shortcut to Homepage/ })
-      .click();
-    await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
+    await openShortcutScreen(host, 'Corner Shop');
     await app.getByRole('button', { name: 'Add Shortcut to Homepage', exact: true }).click();
     await expect.poll(() => messageBar(host)).toBe('Shortcut added to home screen');
     await expect.poll(() => saidInKnownRegion('Shortcut added to home screen')).toBe('known');

@@ -1,17 +1,7 @@
 /** Pinning a shortcut from the app into the host's launcher, and launching it back, cold and warm. */
 import { describe, expect } from 'vitest';
-import { addSite, messageBar, siteEntry } from './appSteps';
-import { test, type HostPage } from './fixtures';
-
-const shortcutScreen = (host: HostPage) => host.appFrame().getByRole('heading', { name: 'Create Shortcut' });
-
-async function openShortcutScreen(host: HostPage, title: string) {
-  await siteEntry(host, title).getByRole('button', { name: 'Add Shortcut to Homepage' }).click();
-  await expect.poll(() => shortcutScreen(host).isVisible()).toBe(true);
-  return host.appFrame().getByRole('button', { name: 'Add Shortcut to Homepage' });
-}
-
-const linesOf = async (host: HostPage, line: string) => (await host.log()).filter((l) => l === line).length;
+import { addSite, linesOf, messageBar, openShortcutScreen, shortcutScreen } from './appSteps';
+import { test } from './fixtures';
 
 describe('pinning a shortcut', () => {
   test('pins the site with the colour the service chose, then returns home', async ({ host }) => {

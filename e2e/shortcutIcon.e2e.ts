@@ -1,6 +1,6 @@
 /** The shortcut screen shows the icon that the launcher will show once the shortcut is pinned. */
 import { expect } from 'vitest';
-import { siteEntry } from './appSteps';
+import { openShortcutScreen } from './appSteps';
 import { test } from './fixtures';
 import { launchWithSites } from './storedSites';
 
@@ -15,9 +15,7 @@ test.for(['green', 'white', 'no colour the launcher knows'])(
       { installId: '2', appId: '7', title: 'Harbour Café' },
     ]);
     const app = host.appFrame();
-    await siteEntry(host, 'Corner Shop')
-      .getByRole('button', { name: /^Add Shortcut to Homepage/ })
-      .click();
+    await openShortcutScreen(host, 'Corner Shop');
     const icon = app.getByRole('img', { name: "The shortcut's icon" });
     await expect.poll(() => icon.isVisible()).toBe(true);
     const drawn = await icon.evaluate((svg) =>

@@ -2,6 +2,7 @@
 import { describe, expect } from 'vitest';
 import { addSite, messageBar, openAddDialog, siteCodeDialog, siteEntry, submitSiteCode } from './appSteps';
 import { test } from './fixtures';
+import { sitePage } from './storedSites';
 
 const INVALID = 'Enter a valid Site Code (1–10000)';
 
@@ -82,7 +83,7 @@ describe('the site code dialog', () => {
   });
 
   test('"Request Your Site Code" opens the registration page in a window of its own', async ({ host }) => {
-    const expected = new URL('/cgi-bin/morvela.cgi?code=null&register', host.stack.siteServiceUrl).href;
+    const expected = sitePage(host, 'code=null&register');
     const dialog = await openAddDialog(host);
     const popup = host.context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'Request Your Site Code' }).click();

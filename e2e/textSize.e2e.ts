@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { REPO_ROOT } from '../scripts/buildBundles';
-import { messageBar, openAddDialog, siteEntry } from './appSteps';
+import { messageBar, openAddDialog, openShortcutScreen, siteEntry } from './appSteps';
 import { violations } from './axe';
 import { test, type HostPage } from './fixtures';
 import {
@@ -164,10 +164,7 @@ describe('large text and zoom', () => {
     await expectReadable(host, setting, 'delete dialog');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
 
-    await siteEntry(host, 'Lindqvist')
-      .getByRole('button', { name: /^Add Shortcut to Homepage/ })
-      .click();
-    await expect.poll(() => app.getByRole('heading', { name: 'Create Shortcut' }).isVisible()).toBe(true);
+    await openShortcutScreen(host, 'Lindqvist');
     await expectReadable(host, setting, 'shortcut screen');
     await app.getByRole('button', { name: 'Cancel' }).click();
 

@@ -3,7 +3,9 @@ import { describe, expect } from 'vitest';
 import {
   addSiteByLink,
   messageBar,
+  messageBarLocator,
   openAddDialog,
+  openShortcutScreen,
   siteCodeDialog,
   siteEntry,
   submitSiteCode,
@@ -128,15 +130,11 @@ describe('message bars', () => {
   test('a bar too long for one line wraps and keeps its end', async ({ host }) => {
     await addSiteByLink(host, '42');
     const message = 'The launcher has no room left on this home screen page for another shortcut';
-    await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Add Shortcut to Homepage' }).click();
-    await expect
-      .poll(() => host.appFrame().getByRole('heading', { name: 'Create Shortcut' }).isVisible())
-      .toBe(true);
-    const pin = host.appFrame().getByRole('button', { name: 'Add Shortcut to Homepage' });
+    const pin = await openShortcutScreen(host, 'Corner Shop');
     await host.hostCall((h, m) => h.failNextShortcut(m), message);
     await pin.click();
     await expect.poll(() => messageBar(host)).toBe(`Failed to add shortcut: ${message}`);
-    const text = host.appFrame().locator('.ui-bar .ui-bar__text');
+    const text = messageBarLocator(host).locator('.ui-bar__text');
     const fits = await text.evaluate((e) => {
       const range = document.createRange();
       range.selectNodeContents(e);

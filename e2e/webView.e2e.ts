@@ -1,5 +1,6 @@
 /** The web view screen in the development host: its load lines, links inside the site, leaving it. */
 import { describe, expect } from 'vitest';
+import { lines } from './appSteps';
 import { test, type HostPage } from './fixtures';
 import { launchWithSites, sitePage, webViewFrame } from './storedSites';
 
@@ -7,9 +8,6 @@ const SITES = [
   { installId: '1', appId: '42', title: 'Corner Shop' },
   { installId: '2', appId: '7', title: 'Harbour Café' },
 ];
-
-const lines = async (host: HostPage, prefix: string) =>
-  (await host.log()).filter((line) => line.startsWith(prefix));
 
 const site = (host: HostPage) => host.appFrame().frameLocator('iframe.webview');
 const siteHeading = (host: HostPage) => site(host).getByRole('heading', { level: 1 }).innerText();
