@@ -2,7 +2,7 @@
  * 11. First paint of the home screen: the first contentful paint of the app's frame, from the
  * frame's navigation start, against the same page with every script taken out (the home screen's
  * frame from its HTML and stylesheet alone), both under a phone's network as Lighthouse's mobile
- * preset models it (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), applied by the browser,
+ * preset models it (150 ms round trip, 1.6 Mbit/s down, 675 kbit/s up), applied by the browser,
  * and the CPU slowed down 4×. Lighthouse itself is not a dependency here; this is its first
  * contentful paint taken by the browser's own paint timing.
  */
