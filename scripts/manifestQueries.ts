@@ -3,7 +3,7 @@
  * intents it declares (actions, categories, data schemes), which decide what the app may see of
  * other apps from Android 11 on. Enough XML for a manifest; comments are skipped.
  */
-import type { IntentFilterSpec, QueriesSpec } from '../devhost/device/packageManager';
+import type { IntentFilterShape, QueriesShape } from '../devhost/device/packageManager';
 
 const ANDROID_PREFIX = /^android\.intent\.(action|category)\./;
 
@@ -21,10 +21,10 @@ function attributes(xml: string, tag: string, attribute: string): string[] {
   return found;
 }
 
-export function manifestQueries(manifest: string): QueriesSpec {
+export function manifestQueries(manifest: string): QueriesShape {
   const xml = withoutComments(manifest);
   const packages: string[] = [];
-  const intents: IntentFilterSpec[] = [];
+  const intents: IntentFilterShape[] = [];
   for (const block of xml.matchAll(/<queries\b[^>]*>([\s\S]*?)<\/queries>/g)) {
     const body = block[1] ?? '';
     packages.push(...attributes(body, 'package', 'name'));

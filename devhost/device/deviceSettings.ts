@@ -1,10 +1,10 @@
 /** What the host page's server tells the phone in device mode (`device.json`), read from the Android project. */
-import type { IntentFilterSpec, QueriesSpec } from './packageManager';
+import type { IntentFilterShape, QueriesShape } from './packageManager';
 import { isJsonObject } from './pluginCall';
 
 export interface DeviceSettings {
   /** The manifest's `<queries>`. */
-  queries: QueriesSpec;
+  queries: QueriesShape;
   /** What App.getInfo answers: the manifest's label and the version android/app/build.gradle sets. */
   appInfo: { name: string; id: string; build: string; version: string };
   /** capacitor.config.json: `plugins.CapacitorHttp.enabled`, `plugins.CapacitorCookies.enabled`. */
@@ -17,7 +17,7 @@ export const DEVICE_SETTINGS_PATH = 'device.json';
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
-const filterOf = (value: unknown): IntentFilterSpec => {
+const filterOf = (value: unknown): IntentFilterShape => {
   const v = isJsonObject(value) ? value : {};
   return { actions: texts(v.actions), categories: texts(v.categories), schemes: texts(v.schemes) };
 };

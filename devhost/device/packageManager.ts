@@ -7,20 +7,20 @@
  */
 
 /** An intent filter, or a `<queries><intent>`: its actions, categories and data schemes. */
-export interface IntentFilterSpec {
+export interface IntentFilterShape {
   actions: readonly string[];
   categories: readonly string[];
   schemes: readonly string[];
 }
 
-export interface QueriesSpec {
+export interface QueriesShape {
   packages: readonly string[];
-  intents: readonly IntentFilterSpec[];
+  intents: readonly IntentFilterShape[];
 }
 
 export interface InstalledPackage {
   name: string;
-  filters: readonly IntentFilterSpec[];
+  filters: readonly IntentFilterShape[];
 }
 
 export interface SimpleIntent {
@@ -37,7 +37,7 @@ export function schemeOf(uri: string): string | null {
 }
 
 /** IntentFilter.match for action, categories and scheme. */
-export function filterMatches(filter: IntentFilterSpec, intent: SimpleIntent): boolean {
+export function filterMatches(filter: IntentFilterShape, intent: SimpleIntent): boolean {
   if (!filter.actions.includes(intent.action)) return false;
   if (!(intent.categories ?? []).every((c) => filter.categories.includes(c))) return false;
   const scheme = intent.data === null ? null : schemeOf(intent.data);
@@ -67,7 +67,7 @@ export const STOCK_PACKAGES: readonly InstalledPackage[] = [
 
 export interface PackageManagerOptions {
   apiLevel: () => number;
-  queries: QueriesSpec;
+  queries: QueriesShape;
   installed?: readonly InstalledPackage[];
   /** An activity of that package was started with the intent. */
   started: (packageName: string, intent: SimpleIntent) => void;

@@ -11,28 +11,28 @@ import { shownText } from './textHead';
 const BAR_CHARS = 400;
 
 function Bar({ bar, onAction }: { bar: ShownBar; onAction: () => void }) {
-  const { spec } = bar;
+  const { request } = bar;
   return (
     // Not a live region itself: a region that appears holding its text is often not spoken, so
     // the bar's text is said through the announcer's region instead.
     <div
-      class={spec.background ? 'ui-bar ui-bar--tinted' : 'ui-bar'}
+      class={request.background ? 'ui-bar ui-bar--tinted' : 'ui-bar'}
       popover="manual"
-      style={spec.background ? { background: spec.background } : undefined}
+      style={request.background ? { background: request.background } : undefined}
     >
-      <span class="ui-bar__text" title={spec.text}>
-        {shownText(spec.text, BAR_CHARS)}
+      <span class="ui-bar__text" title={request.text}>
+        {shownText(request.text, BAR_CHARS)}
       </span>
-      {spec.action && (
+      {request.action && (
         <button
           type="button"
           class="ui-bar__action"
-          style={spec.action.textColor ? { color: spec.action.textColor } : undefined}
+          style={request.action.textColor ? { color: request.action.textColor } : undefined}
           // Busy, not disabled: a disabled button loses the keyboard's focus to the document.
-          {...(spec.action.busy ? { 'aria-disabled': 'true', 'aria-busy': 'true' } : {})}
+          {...(request.action.busy ? { 'aria-disabled': 'true', 'aria-busy': 'true' } : {})}
           onClick={onAction}
         >
-          {spec.action.label}
+          {request.action.label}
         </button>
       )}
     </div>
@@ -58,7 +58,8 @@ function raise(element: HTMLElement): void {
  * A bar with an action shown again with the same text is that bar in its next state: it keeps its
  * element, so its action keeps the focus. Any other bar is new, and is announced as new.
  */
-const barKey = (bar: ShownBar): string => (bar.spec.action ? `action:${bar.spec.text}` : `bar:${bar.id}`);
+const barKey = (bar: ShownBar): string =>
+  bar.request.action ? `action:${bar.request.text}` : `bar:${bar.id}`;
 
 /**
  * The bar that held the focus went or was replaced: the focus goes to the new bar's action, else
@@ -114,7 +115,7 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       if (element) sizes?.observe(element);
       keepDialogsClear(element);
       if (hadFocus && !slot.contains(document.activeElement)) keepFocus(slot, layer);
-      if (bar && key !== said) announcer.say(bar.spec.text);
+      if (bar && key !== said) announcer.say(bar.request.text);
       said = key;
     };
     draw();

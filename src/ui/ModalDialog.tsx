@@ -67,7 +67,7 @@ export function ModalDialog({
   const boxRef = useRef<HTMLDivElement>(null);
   const shouldBeOpen = useRef(true);
   const pressStartedOnBackdrop = useRef(false);
-  const { spec } = entry;
+  const { request } = entry;
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -84,7 +84,7 @@ export function ModalDialog({
     // The browser would focus the box itself, being focusable; a keyboard user wants its first control.
     const focusInside = (): void => {
       if (!mayTakeFocus()) return;
-      if (spec.focusDialogOnOpen) boxRef.current?.focus();
+      if (request.focusDialogOnOpen) boxRef.current?.focus();
       else focusFirstControl(boxRef.current);
     };
     focusInside();
@@ -111,11 +111,11 @@ export function ModalDialog({
     <dialog
       ref={ref}
       class="ui-dialog"
-      aria-label={spec.label}
+      aria-label={request.label}
       onCancel={(event) => {
         // Escape: the browser would close any dialog; only those that allow it go.
         event.preventDefault();
-        if (spec.dismissOnBack) onDismiss();
+        if (request.dismissOnBack) onDismiss();
       }}
       onClose={() => {
         // A browser may close a dialog on its own (a repeated Escape); nothing but its owner may.
@@ -128,11 +128,11 @@ export function ModalDialog({
       onClick={(event) => {
         const outside = pressStartedOnBackdrop.current && isOnBackdrop(ref.current, event);
         pressStartedOnBackdrop.current = false;
-        if (outside && spec.dismissOnOutsideTap) onDismiss();
+        if (outside && request.dismissOnOutsideTap) onDismiss();
       }}
     >
       <div ref={boxRef} class="ui-dialog__box" tabIndex={-1}>
-        {spec.render(entry.close)}
+        {request.render(entry.close)}
       </div>
       {/* What the bars say while this dialog is open: the rest of the document is inert, and unheard. */}
       <div class={LIVE_REGION_CLASS} role="status" aria-live="polite" aria-atomic="true" />

@@ -18,7 +18,7 @@ export function PageStackView({ stack, home }: { stack: PageStack; home: Compone
       </Layer>
       {pages.map((page, index) => (
         <Layer key={page.id} covered={index < pages.length - 1} focusWhenShown>
-          {page.spec.render()}
+          {page.request.render()}
         </Layer>
       ))}
     </div>

@@ -11,7 +11,7 @@ export interface FabPlacement {
   getOffset(geometry: FabGeometryInput): { x: number; y: number };
 }
 
-export interface FabSpec {
+export interface FabOptions {
   text: string;
   tooltip: string;
   tone: 'blue' | 'red';
@@ -31,7 +31,7 @@ export function Screen({
   children,
 }: {
   topBar?: ComponentChildren;
-  fab?: FabSpec;
+  fab?: FabOptions;
   placement: FabPlacement;
   /** Keep clear of the system bars; a web view screen draws under them. */
   safeArea?: boolean;

@@ -8,7 +8,7 @@ import type { PageStack } from './pageStack';
 export function handleBackAction(dialogs: DialogStack, pages: PageStack, atRoot: () => void): void {
   const top = dialogs.top();
   if (top) {
-    if (top.spec.dismissOnBack) dialogs.dismiss(top.id);
+    if (top.request.dismissOnBack) dialogs.dismiss(top.id);
     return;
   }
   if (pages.depth > 0) {

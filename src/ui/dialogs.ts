@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { Observable } from './observable';
 
-export interface DialogSpec {
+export interface DialogRequest {
   /** Draws the dialog's content; `close` takes the dialog away without calling `onDismiss`. */
   render: (close: () => void) => ComponentChild;
   /** A tap on the backdrop dismisses the dialog. */
@@ -20,7 +20,7 @@ export interface DialogSpec {
 
 export interface DialogEntry {
   readonly id: number;
-  readonly spec: DialogSpec;
+  readonly request: DialogRequest;
   readonly close: () => void;
 }
 
@@ -42,10 +42,10 @@ export class DialogStack extends Observable {
     return this.entries[this.entries.length - 1];
   }
 
-  open(spec: DialogSpec): DialogHandle {
+  open(request: DialogRequest): DialogHandle {
     const id = this.nextId++;
     const close = (): void => this.remove(id);
-    this.entries = [...this.entries, { id, spec, close }];
+    this.entries = [...this.entries, { id, request, close }];
     this.changed();
     const isOpen = (): boolean => this.entries.some((e) => e.id === id);
     return {
@@ -61,14 +61,14 @@ export class DialogStack extends Observable {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry) return;
     this.remove(id);
-    entry.spec.onDismiss?.();
+    entry.request.onDismiss?.();
   }
 
   /** Dismisses every dialog that the user could dismiss; dialogs that only their own button closes stay. */
   dismissAllDismissible(): void {
     for (const entry of [...this.entries].reverse()) {
-      if (entry.spec.outlivesPages) continue;
-      if (entry.spec.dismissOnBack || entry.spec.dismissOnOutsideTap) this.dismiss(entry.id);
+      if (entry.request.outlivesPages) continue;
+      if (entry.request.dismissOnBack || entry.request.dismissOnOutsideTap) this.dismiss(entry.id);
     }
   }
 

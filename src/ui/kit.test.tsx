@@ -32,7 +32,7 @@ describe('message bars', () => {
     vi.advanceTimersByTime(3000);
     b.show({ text: 'second' });
     vi.advanceTimersByTime(1500); // the first bar's time is over; it must not take the second along
-    expect(b.current?.spec.text).toBe('second');
+    expect(b.current?.request.text).toBe('second');
     vi.advanceTimersByTime(2500);
     expect(b.current).toBeNull();
   });
@@ -47,7 +47,7 @@ describe('message bars', () => {
     });
     vi.advanceTimersByTime(60_000);
     const shown = b.current;
-    expect(shown?.spec.text).toBe('Offline');
+    expect(shown?.request.text).toBe('Offline');
     b.pressAction(shown?.id ?? -1);
     expect(b.current).toBeNull();
     expect(pressed).toEqual(['retry']);

@@ -15,7 +15,7 @@ describe('a bar raised by an owner', () => {
     b.show({ text: 'refused' }, dialog);
     raise(b);
     b.release(dialog);
-    expect(b.current?.spec.text ?? null).toBe(left);
+    expect(b.current?.request.text ?? null).toBe(left);
   });
 });
 
@@ -31,7 +31,7 @@ describe("a bar's action", () => {
     const b = new MessageBars(noTimers);
     b.show({ text: 'Offline', action: { label: 'Retry', onPressed: () => onPressed(b) } });
     b.pressAction(b.current?.id ?? -1);
-    expect(b.current?.spec.text ?? null).toBe(left);
+    expect(b.current?.request.text ?? null).toBe(left);
   });
 
   it('is not run again while it is busy', () => {
@@ -40,7 +40,7 @@ describe("a bar's action", () => {
     b.show({ text: 'Offline', action: { ...busy, onPressed: () => runs++ } });
     b.pressAction(b.current?.id ?? -1);
     expect(runs).toBe(0);
-    expect(b.current?.spec.text).toBe('Offline');
+    expect(b.current?.request.text).toBe('Offline');
   });
 });
 

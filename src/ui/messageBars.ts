@@ -1,7 +1,7 @@
 import type { Clock, Timer } from '../platform/ports';
 import { Observable } from './observable';
 
-export interface MessageBarSpec {
+export interface MessageBarRequest {
   text: string;
   /** CSS colour of the bar. */
   background?: string;
@@ -12,7 +12,7 @@ export interface MessageBarSpec {
 
 export interface ShownBar {
   readonly id: number;
-  readonly spec: MessageBarSpec;
+  readonly request: MessageBarRequest;
   /** What raised the bar when it belongs to something shorter-lived than the screen, e.g. a dialog. */
   readonly owner?: object;
 }
@@ -37,13 +37,13 @@ export class MessageBars extends Observable {
    * Shows a bar. With an `owner` (a dialog that raised it, say) the bar also goes when that owner
    * calls `release`, so it never speaks of a dialog that is no longer there.
    */
-  show(spec: MessageBarSpec, owner?: object): void {
+  show(request: MessageBarRequest, owner?: object): void {
     this.timer?.cancel();
     this.timer = undefined;
     const bar: ShownBar =
-      owner === undefined ? { id: this.nextId++, spec } : { id: this.nextId++, spec, owner };
+      owner === undefined ? { id: this.nextId++, request } : { id: this.nextId++, request, owner };
     this.shown = bar;
-    const duration = spec.durationMs ?? DEFAULT_BAR_MS;
+    const duration = request.durationMs ?? DEFAULT_BAR_MS;
     if (duration > 0) {
       this.timer = this.clock.oneShot(duration, () => {
         if (this.shown?.id === bar.id) this.hide();
@@ -72,9 +72,9 @@ export class MessageBars extends Observable {
    */
   pressAction(id: number): void {
     const bar = this.shown;
-    if (!bar || bar.id !== id || bar.spec.action?.busy) return;
+    if (!bar || bar.id !== id || bar.request.action?.busy) return;
     try {
-      bar.spec.action?.onPressed();
+      bar.request.action?.onPressed();
     } finally {
       if (this.shown?.id === id) this.hide();
     }

@@ -1,14 +1,14 @@
 import type { ComponentChild } from 'preact';
 import { Observable } from './observable';
 
-export interface PageSpec {
+export interface PageRequest {
   /** Draws the page; called at every drawing of the stack. */
   render: () => ComponentChild;
 }
 
 export interface PageEntry {
   readonly id: number;
-  readonly spec: PageSpec;
+  readonly request: PageRequest;
 }
 
 /**
@@ -29,8 +29,8 @@ export class PageStack extends Observable {
     return this.entries.length;
   }
 
-  push(spec: PageSpec): void {
-    this.entries = [...this.entries, { id: this.nextId++, spec }];
+  push(request: PageRequest): void {
+    this.entries = [...this.entries, { id: this.nextId++, request }];
     this.changed();
   }
 
