@@ -99,6 +99,7 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
     const detachRegion = announcer.attach(document.body);
     // A bar is said once: the same bar drawn again in its next state ("Checking…") is not new.
     let said: string | null = null;
+    let saidText: string | null = null;
     const fit = (): void => keepDialogsClear(slot.firstElementChild);
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
     window.addEventListener('resize', fit);
@@ -115,8 +116,13 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       if (element) sizes?.observe(element);
       keepDialogsClear(element);
       if (hadFocus && !slot.contains(document.activeElement)) keepFocus(slot, layer);
-      if (bar && key !== said) announcer.say(bar.request.text);
+      if (key !== said) {
+        // What the bar that went said is no longer true; the region must not keep it.
+        if (saidText !== null) announcer.withdraw(saidText);
+        if (bar) announcer.say(bar.request.text);
+      }
       said = key;
+      saidText = bar ? bar.request.text : null;
     };
     draw();
     const stopBars = bars.subscribe(draw);
