@@ -217,7 +217,7 @@ describe('the delete confirmation', () => {
     const { h } = openDialog();
     let finish: () => void = () => undefined;
     h.state._removeInstance = () => new Promise<void>((resolve) => (finish = resolve));
-    const region = document.querySelector('body > .ui-live') as HTMLElement;
+    const region = document.querySelector('.ui-messages > .ui-live') as HTMLElement;
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await new Promise((resolve) => setTimeout(resolve, SPEAK_DELAY_MS + 50));
     expect(region.textContent).toBe('');
@@ -264,7 +264,7 @@ describe('while waiting', () => {
     ['without its record: it failed', false, 'Site Code 42 was not added'],
   ])('announces an add as it starts and as it ends %s', async (_, stored, end) => {
     const { h } = drawHome([]);
-    const said = () => document.querySelector('body > .ui-live')?.textContent;
+    const said = () => document.querySelector('.ui-messages > .ui-live')?.textContent;
     h.state.registry.pendingAdds.start('1', '42');
     await waitFor(() => expect(said()).toBe('Adding Site Code 42'));
     if (stored) h.state._instances.push(record('1', '42', 'Corner Shop'));

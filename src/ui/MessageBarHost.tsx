@@ -96,7 +96,12 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
   useLayoutEffect(() => {
     const slot = document.createElement('div');
     slot.className = 'ui-bar-slot';
-    const detachRegion = announcer.attach(document.body);
+    // Outside a dialog, the bar is a landmark of its own, so that everything the app draws sits
+    // in one (the screens are a banner and a main). It is named only while it holds a bar.
+    const messages = document.createElement('div');
+    messages.className = 'ui-messages';
+    document.body.appendChild(messages);
+    const detachRegion = announcer.attach(messages);
     // A bar is said once: the same bar drawn again in its next state ("Checking…") is not new.
     let said: string | null = null;
     let saidText: string | null = null;
@@ -104,9 +109,16 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
     window.addEventListener('resize', fit);
     const draw = (): void => {
-      const parent = layer.top() ?? document.body;
+      const parent = layer.top() ?? messages;
       if (slot.parentNode !== parent) parent.appendChild(slot);
       const bar = bars.current;
+      if (bar && parent === messages) {
+        messages.setAttribute('role', 'region');
+        messages.setAttribute('aria-label', 'Message');
+      } else {
+        messages.removeAttribute('role');
+        messages.removeAttribute('aria-label');
+      }
       const key = bar ? barKey(bar) : null;
       const hadFocus = slot.contains(document.activeElement);
       render(bar ? <Bar key={key} bar={bar} onAction={() => bars.pressAction(bar.id)} /> : null, slot);
@@ -136,6 +148,7 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       slot.remove();
       keepDialogsClear(null);
       detachRegion();
+      messages.remove();
     };
   }, [bars, layer, announcer]);
   return null;

@@ -203,7 +203,7 @@ describe('the frame', () => {
   it('empties the live region when the bar it spoke for goes, and only then', async () => {
     vi.useFakeTimers();
     const { ui } = frame();
-    const region = document.querySelector('body > .ui-live') as HTMLElement;
+    const region = document.querySelector('.ui-messages > .ui-live') as HTMLElement;
     ui.showMessageBar({ text: 'Offline: No Internet Connection', durationMs: 0 });
     await vi.advanceTimersByTimeAsync(SPEAK_DELAY_MS);
     expect(region.textContent).toBe('Offline: No Internet Connection');
