@@ -1,0 +1,16 @@
+package android.view;
+
+public class View {
+    public View(android.content.Context context) {}
+    public android.content.Context getContext() { return null; }
+    public final ViewParent getParent() { return null; }
+    public ViewGroup.LayoutParams getLayoutParams() { return null; }
+    public final int getLeft() { return 0; }
+    public final int getTop() { return 0; }
+    public final int getScrollX() { return 0; }
+    public final int getScrollY() { return 0; }
+    public boolean dispatchTouchEvent(MotionEvent event) { return false; }
+    public boolean dispatchGenericMotionEvent(MotionEvent event) { return false; }
+    protected boolean dispatchHoverEvent(MotionEvent event) { return false; }
+    public void setBackgroundColor(int color) {}
+}
