@@ -25,12 +25,19 @@ import org.json.JSONObject;
 @CapacitorPlugin(name = "SiteView")
 public class SiteViewPlugin extends Plugin {
 
+    /** The code of a refused call, as the development host answers one. */
+    static final String INVALID_ARGUMENT = "INVALID_ARGUMENT";
+
+    /** The error a view whose renderer went away reports before it goes. */
+    static final String RENDERER_GONE = "The site's web view stopped";
+
     private static final String[] REGION_KEYS = { "left", "top", "width", "height" };
 
     private SiteLayer layer;
     private WebView siteView;
     private String openId;
-    private int lastId;
+    /** Across activities: a re-created activity's plugin goes on counting, so no id comes twice. */
+    private static int lastId;
 
     @Override
     public void load() {
@@ -43,7 +50,7 @@ public class SiteViewPlugin extends Plugin {
     public void open(PluginCall call) {
         String url = call.getString("url");
         if (url == null || url.trim().isEmpty()) {
-            call.reject("open needs a url (text)");
+            call.reject("open needs a url (text)", INVALID_ARGUMENT);
             return;
         }
         getBridge().executeOnMainThread(() -> {
@@ -66,7 +73,7 @@ public class SiteViewPlugin extends Plugin {
     public void close(PluginCall call) {
         String id = call.getString("id");
         if (id == null) {
-            call.reject("close needs an id (text)");
+            call.reject("close needs an id (text)", INVALID_ARGUMENT);
             return;
         }
         getBridge().executeOnMainThread(() -> {
@@ -81,14 +88,14 @@ public class SiteViewPlugin extends Plugin {
     public void setRegions(PluginCall call) {
         String id = call.getString("id");
         if (id == null) {
-            call.reject("setRegions needs an id (text)");
+            call.reject("setRegions needs an id (text)", INVALID_ARGUMENT);
             return;
         }
         double[] boxes;
         try {
             boxes = boxesOf(call.getArray("regions"));
         } catch (IllegalArgumentException e) {
-            call.reject(e.getMessage());
+            call.reject(e.getMessage(), INVALID_ARGUMENT);
             return;
         }
         float density = getContext().getResources().getDisplayMetrics().density;
@@ -101,9 +108,10 @@ public class SiteViewPlugin extends Plugin {
         });
     }
 
+    /** With the activity, on the main thread: the site's web view goes with it. */
     @Override
     protected void handleOnDestroy() {
-        getBridge().executeOnMainThread(this::closeSiteView);
+        closeSiteView();
     }
 
     /** left, top, width and height of each region, one after another; refuses anything else. */
@@ -201,6 +209,4 @@ public class SiteViewPlugin extends Plugin {
             notifyListeners(event, data);
         }
     }
-
-    static final String RENDERER_GONE = "The site's web view stopped";
 }
