@@ -10,6 +10,7 @@ import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import com.getcapacitor.Logger;
 
 /**
  * The site's windows: one a tap opened goes to the system's browser, never over the app; one a
@@ -21,6 +22,7 @@ final class NewWindowsInBrowser extends WebChromeClient {
     @Override
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
         if (!NewWindowRule.mayOpen(isUserGesture)) {
+            Logger.debug(SiteWebViews.LOG_TAG, "A window without a tap: refused");
             return false;
         }
         // The new window's address is known only once it starts loading: give it a web view of its
@@ -45,7 +47,10 @@ final class NewWindowsInBrowser extends WebChromeClient {
                 handedOver = true;
                 Uri url = request.getUrl();
                 if (NewWindowRule.handsOn(url.getScheme())) {
+                    Logger.debug(SiteWebViews.LOG_TAG, "A window to the browser: " + url);
                     openInBrowser(window, url);
+                } else {
+                    Logger.debug(SiteWebViews.LOG_TAG, "A window to no web address: refused: " + url);
                 }
                 // The web view is still inside this callback: destroying it here pulls it from
                 // under its caller, so it goes once the callback has returned. It is attached to

@@ -13,6 +13,7 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import com.getcapacitor.Logger;
 
 /**
  * The site's own web view: a top-level page as in a browser, with the platform's defaults for its
@@ -20,6 +21,9 @@ import android.webkit.WebViewClient;
  * own user agent, background and request headers untouched, and no bridge to the app.
  */
 final class SiteWebViews {
+
+    /** The tag of the site view's lines in logcat (debug builds only, as all of Capacitor's). */
+    static final String LOG_TAG = Logger.tags("SiteView");
 
     private SiteWebViews() {}
 
@@ -79,23 +83,27 @@ final class SiteWebViews {
 
         @Override
         public void onReceivedSslError(WebView view, SslErrorHandler handler, SslError error) {
+            Logger.debug(LOG_TAG, "Certificate error " + error.getPrimaryError() + ", not loaded: " + error.getUrl());
             handler.cancel();
         }
 
         @Override
         public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) {
             // The page's own answer to the refused request (its 401 page) is shown.
+            Logger.debug(LOG_TAG, "HTTP authentication refused: " + host);
             handler.cancel();
         }
 
         @Override
         public void onReceivedClientCertRequest(WebView view, ClientCertRequest request) {
+            Logger.debug(LOG_TAG, "Client certificate refused: " + request.getHost());
             request.cancel();
         }
 
         @Override
         public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
             // Left unanswered, the system ends the whole app; the site's view goes instead.
+            Logger.debug(LOG_TAG, "The site's renderer is gone; its view is closed");
             events.rendererGone();
             return true;
         }
