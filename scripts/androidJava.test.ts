@@ -2,8 +2,9 @@
  * The Java of the Android project, compiled with the JDK's javac against stand-ins of the Android,
  * AndroidX and Capacitor classes it uses (scripts/androidStubs/, written from their documented
  * signatures). That catches typos, wrong types and calls to methods that do not exist in our own
- * code, nothing about the real platform. The site view's pure rules are then run, and put to the
- * same table as their simulation in the development host.
+ * code, nothing about the real platform. The site view's rules are then run: the window and touch
+ * rules on the same table as their simulation in the development host, and the layer's routing
+ * of gestures and hover on stand-in views that only keep their children.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -102,5 +103,26 @@ describe.skipIf(!hasJdk)('the Android Java', () => {
       ['0,0,0,0', 0, 0, 'site'], // an empty area holds no point
     ];
     expect(ask(cases.map(([a, x, y]) => `touch 2.75 ${a} ${x} ${y}`))).toEqual(cases.map((c) => c[3]));
+  });
+
+  it.each([
+    [
+      'a gesture goes whole to the view its first touch chose, and only while a site is shown',
+      'down@10,10 open down@10,10 move@500,500 up@500,500 down@500,500 pointer@50,50 move@50,50 up@50,50',
+      '- | app:down | app:move | app:up | site:down | site:pointer | site:move | site:up',
+    ],
+    [
+      'hover follows the finger, with an exit from the view it leaves and an enter to the next',
+      'open hmove@500,500 hmove@510,500 hmove@50,50 hexit@50,50 henter@500,500 close hmove@10,10',
+      'site:henter site:hmove | site:hmove | site:hexit app:henter app:hmove | app:hexit | site:henter | -',
+    ],
+    [
+      "the rest of a site's gesture goes nowhere once the site is closed",
+      'open down@500,500 close move@500,500 up@500,500 down@10,10',
+      'site:down | - | - | -',
+    ],
+  ])('the layer: %s', (_name, steps, received) => {
+    // The app's area is the top left 100 × 100; "-" is the layer's own dispatch, as any FrameLayout.
+    expect(ask([`layer 0,0,100,100 ${steps}`])).toEqual([received]);
   });
 });

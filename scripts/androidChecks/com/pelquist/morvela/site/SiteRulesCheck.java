@@ -1,8 +1,15 @@
 package com.pelquist.morvela.site;
 
+import android.view.MotionEvent;
+import android.view.View;
+import android.view.ViewGroup;
+import android.widget.FrameLayout;
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
 
 /**
  * Runs the site view's pure rules on questions read one a line from standard input, and answers
@@ -10,6 +17,10 @@ import java.nio.charset.StandardCharsets;
  * simulation in the browser:
  *   window <gesture: true|false> <scheme or "-">   →  open | refused
  *   touch <density> <left,top,width,height;…> <x> <y>  →  app | site   (x, y in pixels)
+ *   layer <left,top,width,height;…> <step>…  →  for each step, what each view received, " | " between
+ *     steps, "-" for a step that reached neither view. A step is open, close (the site view shown
+ *     or taken away) or an event: down, move, up, cancel, pointer, henter, hmove, hexit, with @x,y.
+ * The layer runs on the stand-in views of scripts/androidStubs, which only keep their children.
  */
 public final class SiteRulesCheck {
 
@@ -24,10 +35,94 @@ public final class SiteRulesCheck {
             } else if (words[0].equals("touch")) {
                 TouchRegions regions = TouchRegions.fromCssPixels(boxes(words[2]), Float.parseFloat(words[1]));
                 System.out.println(regions.contains(Float.parseFloat(words[3]), Float.parseFloat(words[4])) ? "app" : "site");
+            } else if (words[0].equals("layer")) {
+                System.out.println(layer(boxes(words[1]), java.util.Arrays.copyOfRange(words, 2, words.length)));
             } else {
                 System.out.println("unknown question: " + line);
             }
         }
+    }
+
+    private static final Map<String, Integer> ACTIONS = Map.of(
+        "down", MotionEvent.ACTION_DOWN,
+        "move", MotionEvent.ACTION_MOVE,
+        "up", MotionEvent.ACTION_UP,
+        "cancel", MotionEvent.ACTION_CANCEL,
+        "pointer", MotionEvent.ACTION_POINTER_DOWN,
+        "henter", MotionEvent.ACTION_HOVER_ENTER,
+        "hmove", MotionEvent.ACTION_HOVER_MOVE,
+        "hexit", MotionEvent.ACTION_HOVER_EXIT
+    );
+
+    /** A view that notes each event it is given. */
+    private static final class Probe extends View {
+
+        private final String name;
+        private final List<String> seen;
+
+        Probe(String name, List<String> seen) {
+            super(null);
+            this.name = name;
+            this.seen = seen;
+        }
+
+        private boolean note(MotionEvent event) {
+            String action = ACTIONS.entrySet().stream()
+                .filter((e) -> e.getValue() == event.getActionMasked())
+                .map(Map.Entry::getKey)
+                .findFirst()
+                .orElse("?");
+            seen.add(name + ":" + action);
+            return true;
+        }
+
+        @Override
+        public boolean dispatchTouchEvent(MotionEvent event) {
+            return note(event);
+        }
+
+        @Override
+        public boolean dispatchGenericMotionEvent(MotionEvent event) {
+            return note(event);
+        }
+    }
+
+    /** The layer between its parent and its two views, with the given areas (CSS px at density 1). */
+    private static String layer(double[] boxes, String[] steps) {
+        List<String> seen = new ArrayList<>();
+        FrameLayout root = new FrameLayout(null);
+        Probe app = new Probe("app", seen);
+        root.addView(app, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+        SiteLayer layer = SiteLayer.around(app);
+        if (root.getChildAt(0) != layer || app.getParent() != layer) {
+            return "the layer did not take the app view's place";
+        }
+        Probe site = new Probe("site", seen);
+        List<String> out = new ArrayList<>();
+        for (String step : steps) {
+            seen.clear();
+            if (step.equals("open")) {
+                layer.show(site);
+                layer.setRegions(TouchRegions.fromCssPixels(boxes, 1));
+                if (layer.getChildAt(0) != site || layer.getChildAt(1) != app) {
+                    return "the site view is not beneath the app's";
+                }
+                continue;
+            }
+            if (step.equals("close")) {
+                layer.hide();
+                continue;
+            }
+            String[] parts = step.split("[@,]");
+            MotionEvent event = MotionEvent.obtain(0, 0, ACTIONS.get(parts[0]), Float.parseFloat(parts[1]), Float.parseFloat(parts[2]), 0);
+            if (parts[0].startsWith("h")) {
+                layer.dispatchHoverEvent(event);
+            } else {
+                layer.dispatchTouchEvent(event);
+            }
+            out.add(seen.isEmpty() ? "-" : String.join(" ", seen));
+        }
+        return String.join(" | ", out);
     }
 
     private static double[] boxes(String text) {
