@@ -13,6 +13,7 @@ public class View {
     public final int getScrollX() { return 0; }
     public final int getScrollY() { return 0; }
     public boolean dispatchTouchEvent(MotionEvent event) { return false; }
+    public boolean dispatchKeyEvent(KeyEvent event) { return false; }
     public boolean dispatchGenericMotionEvent(MotionEvent event) { return false; }
     protected boolean dispatchHoverEvent(MotionEvent event) { return false; }
     public void setBackgroundColor(int color) {}

@@ -4,6 +4,7 @@ import android.annotation.SuppressLint;
 import android.content.Context;
 import android.graphics.Bitmap;
 import android.net.http.SslError;
+import android.view.KeyEvent;
 import android.webkit.ClientCertRequest;
 import android.webkit.HttpAuthHandler;
 import android.webkit.RenderProcessGoneDetail;
@@ -29,7 +30,7 @@ final class SiteWebViews {
 
     @SuppressLint("SetJavaScriptEnabled")
     static WebView create(Context context, SiteEvents events) {
-        WebView view = new WebView(context);
+        WebView view = new BackPassingWebView(context);
         WebSettings settings = view.getSettings();
         settings.setJavaScriptEnabled(true);
         settings.setDomStorageEnabled(true);
@@ -48,6 +49,23 @@ final class SiteWebViews {
         view.setWebViewClient(new Client(events));
         view.setWebChromeClient(new NewWindowsInBrowser());
         return view;
+    }
+
+    /**
+     * Leaves the back key to the activity, where @capacitor/app takes it: the app pops the site's
+     * screen at once, however deep the site's own history is. (With the predictive back of recent
+     * targets, back comes as no key at all and reaches the app's callback the same.)
+     */
+    static final class BackPassingWebView extends WebView {
+
+        BackPassingWebView(Context context) {
+            super(context);
+        }
+
+        @Override
+        public boolean dispatchKeyEvent(KeyEvent event) {
+            return event.getKeyCode() != KeyEvent.KEYCODE_BACK && super.dispatchKeyEvent(event);
+        }
     }
 
     /**
