@@ -125,4 +125,18 @@ describe.skipIf(!hasJdk)('the Android Java', () => {
     // The app's area is the top left 100 × 100; "-" is the layer's own dispatch, as any FrameLayout.
     expect(ask([`layer 0,0,100,100 ${steps}`])).toEqual([received]);
   });
+
+  it('reads the regions of a call as finite numbers, sizes at least 0, and names what is wrong', () => {
+    const cases: [string, string][] = [
+      ['1,2,3,4;0,0,0,0', 'ok [1.0, 2.0, 3.0, 4.0, 0.0, 0.0, 0.0, 0.0]'],
+      ['-5,-5,3,4', 'ok [-5.0, -5.0, 3.0, 4.0]'], // an area may start off the screen
+      ['1,2,-,4', 'Region 0 needs width as a finite number of at least 0'],
+      ['1,2,3,4;1,x,3,4', 'Region 1 needs top as a finite number'],
+      ['1,2,-3,4', 'Region 0 needs width as a finite number of at least 0'],
+      ['1,2,3,Infinity', 'Region 0 needs height as a finite number of at least 0'],
+      ['null', 'Region 0 is not an object'],
+      ['absent', 'setRegions needs regions (a list)'],
+    ];
+    expect(ask(cases.map(([regions]) => `regions ${regions}`))).toEqual(cases.map((c) => c[1]));
+  });
 });

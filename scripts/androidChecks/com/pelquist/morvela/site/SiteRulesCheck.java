@@ -17,6 +17,8 @@ import java.util.Map;
  * simulation in the browser:
  *   window <gesture: true|false> <scheme or "-">   →  open | refused
  *   touch <density> <left,top,width,height;…> <x> <y>  →  app | site   (x, y in pixels)
+ *   regions <region>;… | absent  →  ok <numbers> | the refusal's message. A region is left,top,width,height
+ *     (each a number, "x" for a text, "-" for none) or "null" for an item that is no object.
  *   layer <left,top,width,height;…> <step>…  →  for each step, what each view received, " | " between
  *     steps, "-" for a step that reached neither view. A step is open, close (the site view shown
  *     or taken away) or an event: down, move, up, cancel, pointer, henter, hmove, hexit, with @x,y.
@@ -35,6 +37,8 @@ public final class SiteRulesCheck {
             } else if (words[0].equals("touch")) {
                 TouchRegions regions = TouchRegions.fromCssPixels(boxes(words[2]), Float.parseFloat(words[1]));
                 System.out.println(regions.contains(Float.parseFloat(words[3]), Float.parseFloat(words[4])) ? "app" : "site");
+            } else if (words[0].equals("regions")) {
+                System.out.println(regions(words[1]));
             } else if (words[0].equals("layer")) {
                 System.out.println(layer(boxes(words[1]), java.util.Arrays.copyOfRange(words, 2, words.length)));
             } else {
@@ -123,6 +127,34 @@ public final class SiteRulesCheck {
             out.add(seen.isEmpty() ? "-" : String.join(" ", seen));
         }
         return String.join(" | ", out);
+    }
+
+    private static final String[] KEYS = { "left", "top", "width", "height" };
+
+    /** SiteViewPlugin.boxesOf on a list built as the bridge builds a call's arguments. */
+    private static String regions(String text) throws org.json.JSONException {
+        com.getcapacitor.JSArray list = text.equals("absent") ? null : new com.getcapacitor.JSArray();
+        for (String item : list == null ? new String[0] : text.split(";")) {
+            if (item.equals("null")) {
+                list.put(org.json.JSONObject.NULL);
+                continue;
+            }
+            org.json.JSONObject region = new org.json.JSONObject();
+            String[] values = item.split(",");
+            for (int k = 0; k < KEYS.length; k++) {
+                if (values[k].equals("x")) {
+                    region.put(KEYS[k], values[k]);
+                } else if (!values[k].equals("-")) {
+                    region.put(KEYS[k], Double.valueOf(values[k]));
+                }
+            }
+            list.put(region);
+        }
+        try {
+            return "ok " + java.util.Arrays.toString(SiteViewPlugin.boxesOf(list));
+        } catch (IllegalArgumentException e) {
+            return e.getMessage();
+        }
     }
 
     private static double[] boxes(String text) {
