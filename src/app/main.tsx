@@ -57,7 +57,8 @@ window.addEventListener('unhandledrejection', (event) => reportUncaught(event.re
 
 const snapshots = localSnapshotStore(HOME_SNAPSHOT_KEY);
 // Asked for before anything else of the app's: the store opens only once it is held.
-const storeLock = holdStoreLock(storeLockName(storeIdentity()));
+const store = storeIdentity();
+const storeLock = holdStoreLock(storeLockName(store));
 
 const deps: HomeDeps = behindStoreLock(
   {
@@ -84,7 +85,7 @@ const deps: HomeDeps = behindStoreLock(
 // then runs while the first page is built, instead of after it.
 const frame = createAppFrame(deps);
 const home = startHomeState(deps, frame.services.ui);
-keepHomeSnapshot(home, snapshots);
+keepHomeSnapshot(home, snapshots, store);
 let refused = false;
 void storeLock.then((held) => {
   if (held) return;
