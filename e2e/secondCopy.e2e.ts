@@ -9,6 +9,7 @@ import { SECOND_COPY_LINE, SECOND_COPY_TEXT } from '../src/app/singleCopy';
 import { addSiteByLink, siteEntry } from './appSteps';
 import { HostPage, ServiceControl, test } from './fixtures';
 import { appStorage, launchWithSites } from './storedSites';
+import { violations } from './axe';
 
 const SITES = [{ installId: '1', appId: '42', title: 'Corner Shop' }];
 
@@ -49,6 +50,7 @@ describe('a second copy of the app over the same store', () => {
     const second = await openHost(host.context, host, 'host');
     await second.waitForLog(SECOND_COPY_LINE);
     await expect.poll(() => second.appFrame().getByText(SECOND_COPY_TEXT).isVisible()).toBe(true);
+    expect(await violations(second)).toEqual([]);
     expect(await host.log()).not.toContain(SECOND_COPY_LINE);
   });
 
