@@ -54,7 +54,12 @@ export function holdStoreLock(
       return forever;
     };
     const wait = (): void => {
-      locks.request(name, { signal: AbortSignal.timeout(waitMs) }, hold).catch(() => resolve(false));
+      // A timer of our own: AbortSignal.timeout is younger than the web views that have locks.
+      const giveUp = new AbortController();
+      const timer = setTimeout(() => giveUp.abort(), waitMs);
+      locks
+        .request(name, { signal: giveUp.signal }, (lock) => (clearTimeout(timer), hold(lock)))
+        .catch(() => resolve(false));
     };
     locks
       .request(name, { ifAvailable: true }, (lock) => {
