@@ -214,6 +214,9 @@ describe('the origins a device-mode stack reaches besides the stand-in', () => {
         connectivityProbeUrl: 'http://localhost:9000/probe',
       }),
     ).toEqual(['http://localhost:9000']);
+    expect(
+      builtServiceOrigins({ siteServiceHost: 'a b/c', connectivityProbeUrl: 'https://probe.example/ok' }),
+    ).toEqual(['https://probe.example']);
   });
 });
 

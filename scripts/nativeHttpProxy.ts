@@ -26,13 +26,16 @@ export function builtServiceOrigins(settings: {
   siteServiceHost: string;
   connectivityProbeUrl: string;
 }): string[] {
-  const origins = [`${serviceScheme(settings.siteServiceHost)}://${settings.siteServiceHost}`];
-  try {
-    origins.push(new URL(settings.connectivityProbeUrl).origin);
-  } catch {
-    // A probe URL that does not parse names no host to reach.
+  const { siteServiceHost, connectivityProbeUrl } = settings;
+  const origins = new Set<string>();
+  for (const url of [`${serviceScheme(siteServiceHost)}://${siteServiceHost}`, connectivityProbeUrl]) {
+    try {
+      origins.add(new URL(url).origin);
+    } catch {
+      // A setting that does not parse names no host to reach; the build says what is wrong with it.
+    }
   }
-  return [...new Set(origins.map((origin) => new URL(origin).origin))];
+  return [...origins];
 }
 
 /**
