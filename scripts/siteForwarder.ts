@@ -252,7 +252,10 @@ class Session {
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 const sendJson = (response: ServerResponse, status: number, value: unknown): void => {
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
   response.end(JSON.stringify(value));
 };
 
@@ -300,8 +303,7 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
 
   function requestHeaders(session: Session, incoming: IncomingHttpHeaders): OutgoingHttpHeaders {
     const dropped = new Set(HOP_BY_HOP);
-    for (const name of String(incoming.connection ?? '').split(','))
-      dropped.add(name.trim().toLowerCase());
+    for (const name of String(incoming.connection ?? '').split(',')) dropped.add(name.trim().toLowerCase());
     const headers: OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(incoming)) {
       if (value === undefined || dropped.has(name) || name === 'host') continue;
@@ -324,7 +326,7 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
         const kept = (Array.isArray(value) ? value : [value])
           .map(withoutFrameAncestors)
           .filter((v): v is string => v !== null);
-        if (kept.length > 0) headers[name] = kept.join(", ");
+        if (kept.length > 0) headers[name] = kept.join(', ');
         continue;
       }
       if (name === 'set-cookie') {
@@ -420,7 +422,12 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
     return site === 'same-origin' && (origin === undefined || origin === options.hostOrigin());
   };
 
-  function api(request: IncomingMessage, response: ServerResponse, route: string, query: URLSearchParams): void {
+  function api(
+    request: IncomingMessage,
+    response: ServerResponse,
+    route: string,
+    query: URLSearchParams,
+  ): void {
     if (!fromHostPage(request)) return sendJson(response, 403, { error: 'The host page only' });
     const method = request.method ?? 'GET';
     if (method === 'POST' && route === 'session') {
