@@ -17,12 +17,12 @@ it.each([
     'https://sites.example.com',
     'https://probe.example.net/a%3Bb%2Cc',
   ],
-])('lets the app frame and ask only the service and the probe: %s', (_, settings, service, probe) => {
+])('lets the app ask only the service and the probe, and frame nothing: %s', (_, settings, service, probe) => {
   const policy = directives(appContentPolicy(settings));
   expect(policy).toMatchObject({
     'script-src': "'self'",
     'style-src': "'self'",
-    'frame-src': service,
+    'frame-src': "'none'",
     'connect-src': `'self' ${service} ${probe}`,
     'object-src': "'none'",
     'base-uri': "'none'",

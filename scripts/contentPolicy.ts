@@ -1,9 +1,9 @@
 /**
  * The app page's Content Security Policy, made from the build settings and written into the
  * built page as a meta element, so that it travels with the bundle onto a device. Scripts,
- * styles and workers come from the app's own origin; the web view may show the service's pages
- * only, which keeps the app's own address (and any other) out of it; requests go to the service
- * and the probe; no form may send the page anywhere (none of the app's forms navigates).
+ * styles and workers come from the app's own origin; the page frames nothing (the site is shown
+ * in a web view of its own, beneath the app's); requests go to the service and the probe; no
+ * form may send the page anywhere (none of the app's forms navigates).
  * Framing rules cannot live in a meta element: the servers send those.
  */
 import { createHash } from 'node:crypto';
@@ -41,7 +41,7 @@ export function appContentPolicy({
     withHashes('style-src', styleHashes),
     "worker-src 'self'",
     `connect-src 'self' ${service} ${probe}`,
-    `frame-src ${service}`,
+    "frame-src 'none'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -13,6 +13,7 @@ import { appLauncherUrlOpener } from '../platform/urlOpener';
 import { createVersionPort } from '../platform/version';
 import { createWorkerTitleLookup } from '../platform/workerTitleLookup';
 import { createHost } from '../host/createHost';
+import { createSiteView } from '../host/createSiteView';
 import { connectivityProbeUrl } from '../service/settings';
 import { createHasInternetConnection } from '../service/utils';
 import type { HomeDeps } from './homeState';
@@ -55,6 +56,8 @@ window.addEventListener('unhandledrejection', (event) => reportUncaught(event.re
 
 const snapshots = localSnapshotStore(HOME_SNAPSHOT_KEY);
 
+// The site view's channel handler goes in now, with the host, so that no event of the host waits for it.
+const host = createHost(log, { debugLog });
 const deps: HomeDeps = {
   prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),
   documents: capacitorDocuments,
@@ -67,7 +70,8 @@ const deps: HomeDeps = {
     log,
   ),
   ...createNetworkPorts(),
-  host: createHost(log, { debugLog }),
+  host,
+  siteView: createSiteView(host, log),
   clock: realClock,
   log,
   reportUncaught,
