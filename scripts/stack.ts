@@ -94,8 +94,9 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
     const appOrigin: string = `http://localhost:${app.port}`;
 
     // The site's own web view, played by a frame that reaches the service through a forwarder.
+    const serviceOrigin = `${serviceScheme(serviceHost)}://${serviceHost}`;
     const forwarder = createSiteForwarder({
-      service: `${serviceScheme(serviceHost)}://${serviceHost}`,
+      service: serviceOrigin,
       hostOrigin: () => hostOrigin,
       offline: () => !service.control.state().online,
     });
@@ -115,7 +116,7 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
           [NATIVE_HTTP_PATH]: async (query) => {
             const request = parseNativeHttpRequest(query);
             const answer = request
-              ? await nativeHttp(request, siteServiceUrl)
+              ? await nativeHttp(request, serviceOrigin)
               : { ok: false, exception: 'IllegalArgumentException', message: 'Not a request' };
             return { type: 'application/json; charset=utf-8', body: JSON.stringify(answer) };
           },
