@@ -188,9 +188,9 @@ export class SiteLayer {
     if (this.view?.id === id) this.clip(regions);
   }
 
-  /** The open view's id, if any. */
-  openId(): string | null {
-    return this.view?.id ?? null;
+  /** The real address the open view shows as far as the layer saw it; null with no view open. */
+  shown(): string | null {
+    return this.view?.url ?? null;
   }
 
   /** The app ended: its site view goes with it. */

@@ -176,7 +176,8 @@ export function createTest(options: HarnessOptions = {}) {
                 outDir,
                 standInOnly: true,
                 only: options.appDir ? 'devhost' : undefined,
-                siteServiceHost: options.serviceHostName && `${options.serviceHostName}:${ports.siteServicePort}`,
+                siteServiceHost:
+                  options.serviceHostName && `${options.serviceHostName}:${ports.siteServicePort}`,
               }),
           });
           onCleanup(async () => {

@@ -61,7 +61,9 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
       expect(await heading(host)).toBe(`Site ${REDIRECT}: page 2`);
     });
 
-    test('links inside the site and to another host stay in the view, each with its lines', async ({ host }) => {
+    test('links inside the site and to another host stay in the view, each with its lines', async ({
+      host,
+    }) => {
       await showByLink(host, '42');
       await siteView(host).getByRole('link', { name: 'More about this site' }).click();
       await host.waitForLog(`Loaded: ${sitePage(host, '42&page=2')}`);
@@ -217,7 +219,9 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
       const reach = await site.evaluate(() =>
         [
           () => parent.document.title,
-          () => [...Array(parent.frames.length).keys()].map((i) => parent.frames[i]).find((w) => w !== window)?.document.title,
+          () =>
+            [...Array(parent.frames.length).keys()].map((i) => parent.frames[i]).find((w) => w !== window)
+              ?.document.title,
           () => top?.location.href,
         ].map((read) => {
           try {
@@ -235,6 +239,13 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
           { wire, kind: 'log', lines: ['forged by the site'] },
           { wire, kind: 'call', id: 1, channel: 'morvela/siteview', method: 'close', arguments: { id: '1' } },
           { wire, kind: 'call', id: 2, channel: 'morvela/platform', method: 'closeApp', arguments: null },
+          // The phone's own wire: a console line, and a plugin call that would end the app.
+          { wire: 'morvela-android/1', kind: 'console', level: 'log', text: 'forged by the site' },
+          {
+            wire: 'morvela-android/1',
+            kind: 'toNative',
+            data: JSON.stringify({ callbackId: '9', pluginId: 'App', methodName: 'exitApp', options: {} }),
+          },
         ];
         for (const message of forged) {
           parent.postMessage(message, '*');

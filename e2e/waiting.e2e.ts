@@ -55,7 +55,7 @@ describe('waiting is visible', () => {
     await expect.poll(() => pendingEntry(host, '9').isVisible()).toBe(true);
     expect(await back.isVisible()).toBe(false);
     await host.waitForLog(/^Added instance from deep link: installId: \d, appId: 9, title: Slow Shop$/);
-    await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Slow Shop');
+    await expect.poll(() => app.locator('main[aria-label]').getAttribute('aria-label')).toBe('Slow Shop');
   });
 
   test('the shortcut control is busy during its lookup and a second tap asks nothing more', async ({
