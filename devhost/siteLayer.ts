@@ -130,6 +130,7 @@ export class SiteLayer {
   private view: View | null = null;
   private nextId = 1;
   private session: Promise<Session> | null = null;
+  private known: Session | null = null;
   private lastSeq = 0;
   private polling = false;
   private readonly win: Window;
@@ -188,6 +189,22 @@ export class SiteLayer {
     if (this.view?.id === id) this.clip(regions);
   }
 
+  /**
+   * An address as the site's page wrote it, with the forwarder's origin turned back into the
+   * service's: what the web view on a phone would hand on (a window for the browser).
+   */
+  realAddress(url: string): string {
+    const session = this.known;
+    if (!session) return url;
+    try {
+      const parsed = new URL(url);
+      if (parsed.origin !== session.origin) return url;
+      return new URL(parsed.pathname + parsed.search + parsed.hash, session.service).href;
+    } catch {
+      return url;
+    }
+  }
+
   /** The real address the open view shows as far as the layer saw it; null with no view open. */
   shown(): string | null {
     return this.view?.url ?? null;
@@ -231,6 +248,7 @@ export class SiteLayer {
       .then(async (reply) => {
         if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
         const session = (await reply.json()) as Session;
+        this.known = session;
         this.poll(session);
         return session;
       })

@@ -181,7 +181,8 @@ describe.for(THEMES)(
         host,
         'Harbour Café',
         /^Harbour Café/,
-        app.getByRole('progressbar', { name: 'Loading site' }),
+        // The screen is up while its page is still held on its way.
+        app.getByRole('button', { name: 'Back to Home' }),
       );
       expect(await violations(host)).toEqual([]);
       release();

@@ -236,8 +236,10 @@ describe("device mode: windows the site's pages open", () => {
     await host.service.change({ fixture: { '13': { hostile: true } } });
     const asked = await reportWindows(host);
     await host.launch('morvela://?code=13');
-    const popup = sitePage(host, '13&page=2');
-    await expect.poll(() => asked, { timeout: 15_000 }).toContain(popup);
+    // The page's own address for it, which is the forwarder's in the host page.
+    await expect
+      .poll(() => asked.some((url) => url.endsWith('/cgi-bin/morvela.cgi?13&page=2')), { timeout: 15_000 })
+      .toBe(true);
     await host.page.waitForTimeout(300);
     expect(await host.hostCall((h) => h.device!.browserOpened())).toEqual([]);
   });

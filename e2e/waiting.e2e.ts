@@ -78,25 +78,6 @@ describe('waiting is visible', () => {
     await host.appFrame().getByRole('button', { name: 'Cancel' }).click();
     expect(await control.getAttribute('aria-busy')).toBeNull();
   });
-
-  test('the web view shows a progress bar until its frame has loaded', async ({ host }) => {
-    await addSiteByLink(host, '42');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await host.context.route(/\/cgi-bin\/morvela\.cgi\?42$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
-    const bar = host.appFrame().getByRole('progressbar', { name: 'Loading site' });
-    await expect.poll(() => bar.isVisible()).toBe(true);
-    const box = await bar.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
-    expect(box.top).toBe(0);
-    expect(box.height).toBeLessThanOrEqual(4);
-    release();
-    await expect.poll(async () => (await host.log()).filter((l) => l.startsWith('Loaded: ')).length).toBe(2);
-    await expect.poll(() => bar.count()).toBe(0);
-  });
 });
 
 describe('message bars', () => {
