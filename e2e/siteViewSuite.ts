@@ -3,7 +3,9 @@
  * webViewDevice.e2e.ts). The app is built for the stand-in under 127.0.0.1 while the host page
  * and the app are on localhost: the service is on another site, as on a phone.
  */
+import { join } from 'node:path';
 import { describe, expect } from 'vitest';
+import { REPO_ROOT } from '../scripts/buildBundles';
 import { violations } from './axe';
 import { lines } from './appSteps';
 import { createTest, type HostPage } from './fixtures';
@@ -24,6 +26,10 @@ const backToHome = (host: HostPage) => host.appFrame().getByRole('button', { nam
 const atHome = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Exit' }).isVisible();
 const entry = (host: HostPage, code: string) =>
   host.appFrame().getByRole('button', { name: new RegExp(`Site Code: ${code}$`) });
+
+/** The phone's screen, the site beneath the app, for a person to look at. */
+const shoot = (host: HostPage, name: string) =>
+  host.page.locator('#screen').screenshot({ path: join(REPO_ROOT, 'test-results', `siteview-${name}.png`) });
 
 /** The load lines of the web view, in the order the app wrote them. */
 const loadLines = async (host: HostPage) =>
@@ -134,6 +140,7 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
       const frame = await host.page.locator('#app').boundingBox();
       const x = await backToHome(host).boundingBox();
       if (!frame || !x) throw new Error('no layout');
+      await shoot(host, `${mode}-x`);
       // Playwright clicks only what the point hits: the site's link takes it through the app's frame.
       await siteView(host).getByRole('link', { name: 'More about this site' }).click({ timeout: 5000 });
       await host.waitForLog(`Loaded: ${sitePage(host, '42&page=2')}`);
@@ -158,6 +165,7 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
       await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);
       const frame = await host.page.locator('#app').boundingBox();
       if (!frame) throw new Error('no layout');
+      await shoot(host, `${mode}-dialog`);
       // A modal dialog covers the whole screen: nothing reaches the site.
       const hit = await host.page.evaluate(
         ({ left, top }) => document.elementFromPoint(left, top)?.id ?? null,
@@ -170,6 +178,7 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
       await expect.poll(() => bar.count()).toBe(1);
       const box = await bar.boundingBox();
       if (!box) throw new Error('no bar');
+      await shoot(host, `${mode}-bar`);
       const onBar = await host.page.evaluate(
         ({ left, top }) => document.elementFromPoint(left, top)?.id ?? null,
         { left: box.x + box.width / 2, top: box.y + box.height / 2 },
