@@ -86,14 +86,17 @@ const LONG_POLL_MS = 10_000;
 const isRegion = (value: unknown): value is SiteRegion => {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
-  return ['left', 'top', 'width', 'height'].every((k) => typeof r[k] === 'number' && Number.isFinite(r[k]));
+  const finite = (k: string) => typeof r[k] === 'number' && Number.isFinite(r[k]);
+  return (
+    ['left', 'top', 'width', 'height'].every(finite) && (r.width as number) >= 0 && (r.height as number) >= 0
+  );
 };
 
 /** A list of regions as the app reports them, or why it is not one. */
 export function parseRegions(value: unknown): SiteRegion[] | string {
   if (!Array.isArray(value)) return 'regions is not a list';
   const bad = value.findIndex((r) => !isRegion(r));
-  if (bad >= 0) return `region ${bad} is not {left, top, width, height} in numbers`;
+  if (bad >= 0) return `region ${bad} is not {left, top, width, height} in finite numbers, sizes at least 0`;
   return (value as SiteRegion[]).map(({ left, top, width, height }) => ({ left, top, width, height }));
 }
 

@@ -29,6 +29,7 @@ describe('the site view channel', () => {
     ['setRegions', { id: '1', regions: '{"left":0}' }, /not a list/],
     ['setRegions', { id: '1', regions: '[{"left":0,"top":0,"width":"9","height":9}]' }, /region 0/],
     ['setRegions', { id: '1', regions: '[{"left":0,"top":0,"width":1e999,"height":9}]' }, /region 0/],
+    ['setRegions', { id: '1', regions: '[{"left":0,"top":0,"width":9,"height":-1}]' }, /region 0/],
   ])('refuses %s %j with a message', (method, args, message) => {
     expect(parseSiteViewCall(method, args)).toMatch(message);
   });

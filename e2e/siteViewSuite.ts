@@ -241,6 +241,26 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
         }),
       );
       expect(reach).toEqual(['SecurityError', 'SecurityError', 'SecurityError']);
+      // Nor send the host page or the app's frame anywhere: the view's sandbox has no such right.
+      const hostUrl = host.page.url();
+      const appUrl = (await host.appContent()).url();
+      const moves = await site.evaluate(() => {
+        const away = new URL('/moved-by-the-site', location.href).href;
+        const sibling = [...Array(parent.frames.length).keys()]
+          .map((i) => parent.frames[i])
+          .find((w) => w !== window);
+        return [() => (top!.location.href = away), () => (sibling!.location.href = away)].map((move) => {
+          try {
+            move();
+            return 'moved';
+          } catch (error) {
+            return (error as Error).name;
+          }
+        });
+      });
+      expect(moves).toEqual(['SecurityError', 'SecurityError']);
+      expect(host.page.url()).toBe(hostUrl);
+      expect((await host.appContent()).url()).toBe(appUrl);
       const logBefore = (await host.log()).length;
       await site.evaluate(() => {
         const wire = 'morvela-channel/1';
