@@ -61,9 +61,11 @@ export interface HostPageOrigins {
 export const HOST_FRAME_ANCESTORS = "frame-ancestors 'none'";
 
 /**
- * The host page's policy, sent by its server: its own scripts and styles only, the app as its
- * one frame, requests to the stand-in's control, and no page may frame it, since its controls
- * (the launcher, the network switch) would work through the frame.
+ * The host page's policy, sent by its server: its own scripts and styles only, requests to the
+ * stand-in's control, and no page may frame it, since its controls (the launcher, the network
+ * switch) would work through the frame. Its frames are the app and the site's web view, which
+ * follows any link to any host as a web view does; what the app's frame may do it has from the
+ * host's check of who posts, never from its address.
  */
 export function hostPagePolicy({ appOrigin, siteServiceUrl }: HostPageOrigins): string {
   return [
@@ -71,7 +73,7 @@ export function hostPagePolicy({ appOrigin, siteServiceUrl }: HostPageOrigins): 
     "script-src 'self'",
     "style-src 'self'",
     `connect-src 'self' ${new URL(siteServiceUrl).origin}`,
-    `frame-src ${appOrigin}`,
+    `frame-src ${appOrigin} http: https:`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -18,6 +18,8 @@ import {
 } from './deviceInjection';
 import { nativeHttp, parseNativeHttpRequest } from './nativeHttpProxy';
 import { NATIVE_HTTP_PATH } from '../devhost/device/nativeHttpWire';
+import { serviceScheme } from '../src/service/loopback';
+import { createSiteForwarder } from './siteForwarder';
 
 export interface StackSettings {
   hostPort: number;
@@ -29,6 +31,11 @@ export interface StackSettings {
   distDir?: string;
   /** Serve this folder as the app instead of `<distDir>/app` (a stand-in app for host tests). */
   appDir?: string;
+  /**
+   * The service the app is built for (`SITE_SERVICE_HOST`), host and optional port; given the
+   * stand-in's port when a function. The stand-in under `localhost` by default.
+   */
+  siteServiceHost?: string | ((standInPort: number) => string);
   /** Runs after every server listens and before the stack counts as started. */
   build?: (ports: BuildPorts) => Promise<void>;
 }
@@ -39,6 +46,8 @@ export interface Stack {
   readonly hostOrigin: string;
   readonly appOrigin: string;
   readonly siteServiceUrl: string;
+  /** The service the app was built for, host and optional port. */
+  readonly siteServiceHost: string;
   readonly ports: BuildPorts;
   close(): Promise<void>;
 }
@@ -58,6 +67,10 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
     );
     closers.push(() => service.close());
     const siteServiceUrl = `http://localhost:${service.port}`;
+    const serviceHost =
+      typeof settings.siteServiceHost === 'function'
+        ? settings.siteServiceHost(service.port)
+        : (settings.siteServiceHost ?? `localhost:${service.port}`);
 
     // Only the host page may frame the app; its port is known once its server listens.
     let hostOrigin = "'none'";
@@ -80,6 +93,14 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
     closers.push(() => app.close());
     const appOrigin: string = `http://localhost:${app.port}`;
 
+    // The site's own web view, played by a frame that reaches the service through a forwarder.
+    const forwarder = createSiteForwarder({
+      service: `${serviceScheme(serviceHost)}://${serviceHost}`,
+      hostOrigin: () => hostOrigin,
+      offline: () => !service.control.state().online,
+    });
+    closers.push(() => forwarder.close());
+
     const configBody = JSON.stringify({ appOrigin, siteServiceUrl });
     const host = await listenOn('PORT', settings.hostPort, () =>
       startStaticServer({
@@ -99,6 +120,7 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
             return { type: 'application/json; charset=utf-8', body: JSON.stringify(answer) };
           },
         },
+        routes: (request, response) => forwarder.handle(request, response),
         headers: () => ({
           'content-security-policy': hostPagePolicy({ appOrigin, siteServiceUrl }),
           ...ISOLATED_OPENER,
@@ -116,6 +138,7 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
       hostOrigin,
       appOrigin,
       siteServiceUrl,
+      siteServiceHost: serviceHost,
       ports,
       close,
     };

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     appPort: settings.appPort,
     siteServicePort: settings.siteServicePort,
     siteServiceFixture: settings.siteServiceFixture,
+    siteServiceHost: settings.siteServiceHost,
     build: skipBuild ? undefined : (ports) => buildBundles({ ports }),
   });
   console.log(stack.url);

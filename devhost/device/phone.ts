@@ -28,6 +28,8 @@ import { FilesystemPlugin } from './plugins/filesystem';
 import { LauncherShortcutPlugin } from './plugins/launcherShortcut';
 import { NetworkPlugin } from './plugins/network';
 import { PreferencesPlugin } from './plugins/preferences';
+import { SiteViewPlugin } from './plugins/siteView';
+import { SiteLayer } from '../siteLayer';
 
 const viewIntent = (link: string): Intent => ({ action: 'VIEW', data: link, fromHistory: false });
 
@@ -65,9 +67,17 @@ export class DevicePhone {
   private settleLaunch: (() => void) | null = null;
   private exits = 0;
   private readonly win: Window;
+  /** The site's web view beneath the app's, one per phone; its ids never repeat. */
+  readonly site: SiteLayer;
 
   constructor(private readonly options: DevicePhoneOptions) {
     this.win = options.win ?? window;
+    this.site = new SiteLayer({
+      screen: options.screen,
+      appFrame: () => this.activity?.frame ?? null,
+      hostLog: (line) => this.hostLog(line),
+      win: this.win,
+    });
     this.packages = new PackageManager({
       apiLevel: () => options.store.launcher.apiLevel,
       queries: options.settings.queries,
@@ -211,6 +221,7 @@ export class DevicePhone {
           () => store.launcher,
           () => store.saved(),
         ),
+        new SiteViewPlugin(this.site),
       ],
       send,
       (line) => this.hostLog(line),
