@@ -37,7 +37,7 @@ class HeldResizeObserver {
   }
 }
 
-it('logs the placement at every layout: the first drawing, each later one, and a change of size', () => {
+it('logs the placement at every layout: each drawing, those before the first layout included, and a change of size', () => {
   HeldResizeObserver.all = [];
   vi.stubGlobal('ResizeObserver', HeldResizeObserver);
   const size = { height: 800, inset: 0 };
@@ -51,11 +51,14 @@ it('logs the placement at every layout: the first drawing, each later one, and a
   );
   const { rerender } = render(draw('one'));
   rerender(draw('two'));
+  // Both drawings came before the browser's first layout: each is placed and logged at it.
+  for (const observer of HeldResizeObserver.all) observer.fire();
   const line = 'FAB Offset: x=16.0, y=728.0, scaffoldHeight=800.0, contentBottom=800.0';
   expect(lines).toEqual([line, line]);
-
+  rerender(draw('three'));
+  expect(lines).toEqual([line, line, line]);
   for (const observer of HeldResizeObserver.all) observer.fire();
-  expect(lines).toHaveLength(2); // the browser's layout of the same size is the one already placed
+  expect(lines).toHaveLength(3); // the browser's layout of a size already placed
   size.height = 700;
   for (const observer of HeldResizeObserver.all) observer.fire();
   expect(lines.at(-1)).toBe('FAB Offset: x=16.0, y=628.0, scaffoldHeight=700.0, contentBottom=700.0');
