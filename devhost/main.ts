@@ -191,6 +191,7 @@ async function start(): Promise<void> {
     failNextShortcut: (message) => runner.failNextShortcut(message),
     setNetwork,
     callApp: (channel, method, args) => runner.callApp(channel, method, args),
+    siteShown: () => runner.site.shown(),
     ...(phone && phoneStore ? { device: deviceAutomation(phone, phoneStore) } : {}),
   };
   window.morvelaHost = host;

@@ -86,14 +86,17 @@ const LONG_POLL_MS = 10_000;
 const isRegion = (value: unknown): value is SiteRegion => {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
-  return ['left', 'top', 'width', 'height'].every((k) => typeof r[k] === 'number' && Number.isFinite(r[k]));
+  const finite = (k: string) => typeof r[k] === 'number' && Number.isFinite(r[k]);
+  return (
+    ['left', 'top', 'width', 'height'].every(finite) && (r.width as number) >= 0 && (r.height as number) >= 0
+  );
 };
 
 /** A list of regions as the app reports them, or why it is not one. */
 export function parseRegions(value: unknown): SiteRegion[] | string {
   if (!Array.isArray(value)) return 'regions is not a list';
   const bad = value.findIndex((r) => !isRegion(r));
-  if (bad >= 0) return `region ${bad} is not {left, top, width, height} in numbers`;
+  if (bad >= 0) return `region ${bad} is not {left, top, width, height} in finite numbers, sizes at least 0`;
   return (value as SiteRegion[]).map(({ left, top, width, height }) => ({ left, top, width, height }));
 }
 
@@ -130,6 +133,7 @@ export class SiteLayer {
   private view: View | null = null;
   private nextId = 1;
   private session: Promise<Session> | null = null;
+  private known: Session | null = null;
   private lastSeq = 0;
   private polling = false;
   private readonly win: Window;
@@ -188,9 +192,25 @@ export class SiteLayer {
     if (this.view?.id === id) this.clip(regions);
   }
 
-  /** The open view's id, if any. */
-  openId(): string | null {
-    return this.view?.id ?? null;
+  /**
+   * An address as the site's page wrote it, with the forwarder's origin turned back into the
+   * service's: what the web view on a phone would hand on (a window for the browser).
+   */
+  realAddress(url: string): string {
+    const session = this.known;
+    if (!session) return url;
+    try {
+      const parsed = new URL(url);
+      if (parsed.origin !== session.origin) return url;
+      return new URL(parsed.pathname + parsed.search + parsed.hash, session.service).href;
+    } catch {
+      return url;
+    }
+  }
+
+  /** The real address the open view shows as far as the layer saw it; null with no view open. */
+  shown(): string | null {
+    return this.view?.url ?? null;
   }
 
   /** The app ended: its site view goes with it. */
@@ -231,6 +251,7 @@ export class SiteLayer {
       .then(async (reply) => {
         if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
         const session = (await reply.json()) as Session;
+        this.known = session;
         this.poll(session);
         return session;
       })

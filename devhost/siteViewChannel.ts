@@ -5,7 +5,8 @@
 import type { ChannelValue } from '../src/platform/ports';
 import { parseRegions, type SiteRegion } from './siteLayer';
 
-export const SITE_VIEW_CHANNEL = 'morvela/siteview';
+export { SITE_VIEW_CHANNEL } from '../src/host/wire';
+import { SITE_VIEW_CHANNEL } from '../src/host/wire';
 
 export type SiteViewCall =
   | { method: 'open'; url: string }

@@ -52,6 +52,7 @@ export async function hostViolations(host: HostPage): Promise<string[]> {
   const results = await new AxeBuilder({ page: host.page })
     .withTags(WCAG_AA)
     .exclude('#app')
+    .exclude('#site')
     .options({ iframes: false })
     .analyze();
   return results.violations.map(describeViolation);

@@ -3,6 +3,7 @@
  * origin and the host page on another, all on loopback. Ports may be 0; the servers listen first
  * and the optional build runs with the ports they got, so nothing can take a port in between.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT, type BuildPorts } from './buildBundles';
@@ -52,6 +53,32 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/**
+ * The app's page goes only into the frame the host page made for it (or one the app sent itself
+ * to). The site's own view is a frame of the host page too, and may go anywhere, the app's address
+ * included, where a copy of the app would run over the app's storage; on a phone the site's web
+ * view cannot reach the app's address at all. The page that started a navigation is known by its
+ * Referer, which no page can write for another origin; a page that sends none is refused too.
+ */
+function refuseStrayAppFrame(
+  request: IncomingMessage,
+  response: ServerResponse,
+  hostOrigin: string,
+  appOrigin: string,
+): boolean {
+  if (request.headers['sec-fetch-dest'] !== 'iframe') return false;
+  let from: string | null = null;
+  try {
+    from = new URL(request.headers.referer ?? '').origin;
+  } catch {
+    from = null;
+  }
+  if (from === hostOrigin || from === appOrigin) return false;
+  response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.end('The app runs in the host page only');
+  return true;
+}
+
 export async function startStack(settings: StackSettings): Promise<Stack> {
   const distDir = settings.distDir ?? join(REPO_ROOT, 'dist');
   const closers: (() => Promise<void>)[] = [];
@@ -74,11 +101,13 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
 
     // Only the host page may frame the app; its port is known once its server listens.
     let hostOrigin = "'none'";
+    let appOrigin = "'none'";
     const app = await listenOn('APP_PORT', settings.appPort, () =>
       startStaticServer({
         root: settings.appDir ?? join(distDir, 'app'),
         port: settings.appPort,
         headers: () => ({ 'content-security-policy': appFrameAncestors(hostOrigin) }),
+        routes: (request, response) => refuseStrayAppFrame(request, response, hostOrigin, appOrigin),
         // Device mode: the app page with Capacitor's bridge before its own scripts.
         transformHtml: (html, query) =>
           new URLSearchParams(query).has(DEVICE_QUERY) ? injectDeviceScript(html) : html,
@@ -91,11 +120,12 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
       }),
     );
     closers.push(() => app.close());
-    const appOrigin: string = `http://localhost:${app.port}`;
+    appOrigin = `http://localhost:${app.port}`;
 
     // The site's own web view, played by a frame that reaches the service through a forwarder.
+    const serviceOrigin = `${serviceScheme(serviceHost)}://${serviceHost}`;
     const forwarder = createSiteForwarder({
-      service: `${serviceScheme(serviceHost)}://${serviceHost}`,
+      service: serviceOrigin,
       hostOrigin: () => hostOrigin,
       offline: () => !service.control.state().online,
     });
@@ -115,7 +145,7 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
           [NATIVE_HTTP_PATH]: async (query) => {
             const request = parseNativeHttpRequest(query);
             const answer = request
-              ? await nativeHttp(request, siteServiceUrl)
+              ? await nativeHttp(request, serviceOrigin)
               : { ok: false, exception: 'IllegalArgumentException', message: 'Not a request' };
             return { type: 'application/json; charset=utf-8', body: JSON.stringify(answer) };
           },

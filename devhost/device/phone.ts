@@ -159,8 +159,10 @@ export class DevicePhone {
   }
 
   /** A window the app's web view asked for (WebChromeClient.onCreateWindow). */
-  windowRequested(url: string, userGesture: boolean): void {
+  windowRequested(requested: string, userGesture: boolean): void {
     if (!this.activity) return;
+    // The site's page runs on the forwarder here; on the phone its addresses are the service's.
+    const url = this.site.realAddress(requested);
     const outcome = onCreateWindow(userGesture, url);
     if (outcome.kind === 'browser') this.packages.startActivity({ action: 'VIEW', data: outcome.url });
     else this.hostLog(`a window without a tap was refused: ${url}`);
