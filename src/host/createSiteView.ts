@@ -11,7 +11,10 @@ import { channelSiteView } from './siteViewChannel';
 export function createSiteView(
   host: HostPort,
   log: (line: string) => void,
-  native: { isNativePlatform: () => boolean; plugin: SiteViewPlugin } = { isNativePlatform, plugin: SiteView },
+  native: { isNativePlatform: () => boolean; plugin: SiteViewPlugin } = {
+    isNativePlatform,
+    plugin: SiteView,
+  },
 ): SiteViewPort {
   return native.isNativePlatform() ? capacitorSiteView(native.plugin, log) : channelSiteView(host, log);
 }

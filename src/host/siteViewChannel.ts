@@ -42,7 +42,8 @@ export function channelSiteView(host: HostPort, log: (line: string) => void): Si
       open: async (url) => {
         const answer = await channel.invoke('open', { url });
         const id = field(answer, 'id');
-        if (id === null) throw new TypeError(`The host answered open with ${describeValue(answer)}, not an id`);
+        if (id === null)
+          throw new TypeError(`The host answered open with ${describeValue(answer)}, not an id`);
         return id;
       },
       close: (id) => channel.invoke('close', { id }),

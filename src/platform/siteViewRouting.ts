@@ -64,4 +64,3 @@ export class SiteViewRouter implements SiteViewPort {
     else view.events.pageFinished(event.url);
   }
 }
-

@@ -5,14 +5,10 @@
  * one do nothing and still resolve; events go to the listeners there are when they are sent,
  * none is kept for a later one; a missing or ill-typed argument rejects.
  */
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { SiteRegion } from '../platform/ports';
-import type {
-  SiteViewErrorEvent,
-  SiteViewPageEvent,
-  SiteViewPlugin,
-} from '../platform/siteViewDefinitions';
+import type { SiteViewErrorEvent, SiteViewPageEvent, SiteViewPlugin } from '../platform/siteViewDefinitions';
 
+type PluginListenerHandle = Awaited<ReturnType<SiteViewPlugin['addListener']>>;
 type EventName = 'pageStarted' | 'pageFinished' | 'receivedError';
 type Listener = (event: SiteViewPageEvent | SiteViewErrorEvent) => void;
 

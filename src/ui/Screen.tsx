@@ -52,21 +52,30 @@ export function Screen({
   const fabRef = givenFabRef ?? ownFabRef;
 
   /**
-   * The screen's height and bottom inset, as the last layout left them. A resize observer hears
-   * them after the browser's own layout, where reading costs nothing; only the first drawing reads
-   * them itself (a layout of the screen just built), since that drawing is a layout of the screen
-   * like any other and places the button. Without an observer (jsdom), they are read at each drawing.
+   * The screen's height and bottom inset, as the last layout left them. Reading them while drawing
+   * would force a layout of a document that is still being built (on a start, a layout of the
+   * whole first page inside the first task); a resize observer hears them after the browser's own
+   * layout instead, where reading costs nothing. A drawing made before that first layout is placed,
+   * and logged, when the observer first reports: each drawing is a layout of the screen, the first
+   * ones included. Without an observer (jsdom), they are read at each drawing.
    */
   const measured = useRef<{ height: number; inset: number } | null>(null);
   const observing = typeof ResizeObserver !== 'undefined';
   const probe = safeArea ? probeRef : null;
+
+  /** Drawings that came before the first measured layout. */
+  const owed = useRef(0);
 
   const place = useRef<() => void>(() => undefined);
   place.current = () => {
     const screen = screenRef.current;
     const button = fabRef.current;
     if (!screen || !button) return;
-    if (!observing || !measured.current) measured.current = measure(screen, probe?.current ?? null);
+    if (!observing) measured.current = measure(screen, probe?.current ?? null);
+    if (!measured.current) {
+      owed.current += 1;
+      return;
+    }
     const { height, inset } = measured.current;
     const { x, y } = placement.getOffset({ contentBottom: height - inset, scaffoldHeight: height });
     button.style.left = `${x}px`;
@@ -84,6 +93,12 @@ export function Screen({
       const now = measure(screen, probe?.current ?? null);
       const before = measured.current;
       measured.current = now;
+      if (owed.current > 0) {
+        const drawings = owed.current;
+        owed.current = 0;
+        for (let i = 0; i < drawings; i++) place.current();
+        return;
+      }
       if (before && before.height === now.height && before.inset === now.inset) return;
       place.current();
     };

@@ -74,7 +74,8 @@ export function overlayRegions(sources: OverlaySources): SiteRegion[] {
 const same = (a: readonly SiteRegion[], b: readonly SiteRegion[]): boolean =>
   a.length === b.length &&
   a.every(
-    (r, i) => r.left === b[i]!.left && r.top === b[i]!.top && r.width === b[i]!.width && r.height === b[i]!.height,
+    (r, i) =>
+      r.left === b[i]!.left && r.top === b[i]!.top && r.width === b[i]!.width && r.height === b[i]!.height,
   );
 
 /**
