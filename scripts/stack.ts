@@ -67,7 +67,7 @@ function refuseStrayAppFrame(
   appOrigin: string,
 ): boolean {
   if (request.headers['sec-fetch-dest'] !== 'iframe') return false;
-  let from: string | null = null;
+  let from: string | null;
   try {
     from = new URL(request.headers.referer ?? '').origin;
   } catch {
