@@ -3,7 +3,7 @@ import '../ui/testing/jsdomSetup';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _HomeScreenState } from '../app/homeState';
-import { realClock } from '../platform/realClock';
+import type { Clock } from '../platform/ports';
 import { sitePageUrl } from '../service/sitePageUrl';
 import type { SiteViewCall } from '../testing/fakeSiteViewPlugin';
 import { makeHarness, type Harness } from '../testing/harness';
@@ -151,7 +151,12 @@ describe('the web view screen', () => {
     const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42', title_1: 'Corner Shop' });
     // Timers that never fire: the first load waits on one, so it cannot come before the link.
     const held = { cancel: () => undefined };
-    const clock = { ...realClock, oneShot: () => held, periodic: () => held };
+    const clock: Clock = {
+      now: Date.now,
+      monotonic: () => performance.now(),
+      oneShot: () => held,
+      periodic: () => held,
+    };
     const h = makeHarness({ prefs, deps: { clock } });
     h.host.respond = async (_, method) => (method === 'getInitialUri' ? 'morvela://?code=42' : null);
     const f = renderInFrame(<p>home</p>, h.deps);
