@@ -201,12 +201,17 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
       expect(await host.appRunning()).toBe(true);
     });
 
-    test('a deep link while a site is shown replaces it', async ({ host }) => {
+    test('a deep link while a site is shown replaces it, and a relaunch ends it', async ({ host }) => {
       await showByLink(host, '42');
       await host.sendLink('morvela://?code=7');
       await host.waitForLog(`Loaded: ${sitePage(host, '7')}`, 15_000);
       expect(await heading(host)).toBe('Site 7');
       expect(await webViewFrame(host).count()).toBe(1);
+
+      // A relaunch ends the app, and its site view with it; with two sites none opens by itself.
+      await host.launch(null);
+      expect(await webViewFrame(host).count()).toBe(0);
+      expect(await host.hostCall((h) => h.siteShown())).toBeNull();
     });
 
     test("the app's controls over the site stay reachable and named", async ({ host }) => {
