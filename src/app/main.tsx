@@ -56,7 +56,7 @@ window.addEventListener('unhandledrejection', (event) => reportUncaught(event.re
 
 const snapshots = localSnapshotStore(HOME_SNAPSHOT_KEY);
 
-// The site view's channel handler goes in now, with the host, so that no event of the host waits for it.
+// The site view listens to the native side from here on, before any screen opens a view.
 const host = createHost(log, { debugLog });
 const deps: HomeDeps = {
   prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),

@@ -3,6 +3,7 @@ import '../ui/testing/jsdomSetup';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _HomeScreenState } from '../app/homeState';
+import type { Clock } from '../platform/ports';
 import { sitePageUrl } from '../service/sitePageUrl';
 import type { SiteViewCall } from '../testing/fakeSiteViewPlugin';
 import { makeHarness, type Harness } from '../testing/harness';
@@ -148,7 +149,15 @@ describe('the web view screen', () => {
 
   it('a site that a link opens before the first load is named with its stored title', async () => {
     const prefs = new MemoryPreferences({ instance_ids: ['1'], appId_1: '42', title_1: 'Corner Shop' });
-    const h = makeHarness({ prefs });
+    // Timers that never fire: the first load waits on one, so it cannot come before the link.
+    const held = { cancel: () => undefined };
+    const clock: Clock = {
+      now: Date.now,
+      monotonic: () => performance.now(),
+      oneShot: () => held,
+      periodic: () => held,
+    };
+    const h = makeHarness({ prefs, deps: { clock } });
     h.host.respond = async (_, method) => (method === 'getInitialUri' ? 'morvela://?code=42' : null);
     const f = renderInFrame(<p>home</p>, h.deps);
     const state = new _HomeScreenState(h.deps, f.ui);

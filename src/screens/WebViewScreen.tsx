@@ -127,13 +127,15 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
   const kit = useKit();
   const [state] = useState(() => new _WebViewScreenState(url, deps.siteView, deps.log));
   const fab = useRef<HTMLButtonElement>(null);
+  // The button counts once the placement rule has put it in its place, not where it sits before.
+  const placed = useRef(false);
   const regions = useRef<{ refresh(): void } | null>(null);
 
   useLayoutEffect(() => {
     const stopBeneath = showSiteBeneath(document);
     state.initState();
     const watcher = watchOverlayRegions(
-      { bars: kit.bars, layer: kit.layer, fab: () => fab.current },
+      { bars: kit.bars, layer: kit.layer, fab: () => (placed.current ? fab.current : null) },
       (shown) => state.controller.setRegions(shown),
     );
     regions.current = watcher;
@@ -151,7 +153,10 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
       placement={kit.placement}
       label={title?.trim() ? shownText(title, ENTRY_LINE_CHARS) : UNTITLED_SITE}
       fabRef={fab}
-      onLayout={() => regions.current?.refresh()}
+      onLayout={() => {
+        placed.current = true;
+        regions.current?.refresh();
+      }}
       fab={{
         text: 'X',
         tooltip: 'Back to Home',
