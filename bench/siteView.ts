@@ -1,5 +1,5 @@
 /**
- * 12. From a tap to the site: in device mode (the app behind Capacitor's bridge, the site in its
+ * 13. From a tap to the site: in device mode (the app behind Capacitor's bridge, the site in its
  * own view beneath the app, reached through the stack's forwarder), from the tap on a home entry
  * (the pointer event's own time stamp, in the app's frame) to the first contentful paint of the
  * site's page in its view, against the same page opened directly in a tab of its own (from its
@@ -106,7 +106,7 @@ export async function benchSiteView(browser: Browser, stack: BenchStack, runs: n
     }
     const extra = median(viaApp) - median(direct);
     return {
-      benchmark: '12. Tap to the site shown beneath the app (device mode), against the page opened directly',
+      benchmark: '13. Tap to the site shown beneath the app (device mode), against the page opened directly',
       lines: [
         `tap on the entry → site's first paint: ${ms(median(viaApp))} ${spread(viaApp)}`,
         `the same page opened directly:         ${ms(median(direct))} ${spread(direct)}`,

@@ -128,6 +128,9 @@ describe('the home snapshot', () => {
   ] as const)(
     'with %s, the frame shows an empty list and the snapshot is dropped',
     async ([, snapshot], { host }) => {
+      // The running app's first load would otherwise read the sites stored here and write their
+      // snapshot over the one under test.
+      await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
       await storeSites(host, SITES);
       await (
         await host.appContent()

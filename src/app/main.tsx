@@ -33,6 +33,8 @@ import {
 } from './bootLayer';
 import { startHomeState } from './HomeScreen';
 import { MAX_SLOTS } from '../registry/instanceRecord';
+import { holdStoreLock, storeIdentity, storeLockName } from '../platform/storeLock';
+import { behindStoreLock, SECOND_COPY_LINE, showSecondCopy } from './singleCopy';
 import './boot.css';
 
 /**
@@ -55,33 +57,51 @@ window.addEventListener('error', (event) => reportUncaught(event.error ?? event.
 window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
 
 const snapshots = localSnapshotStore(HOME_SNAPSHOT_KEY);
+// Asked for before anything else of the app's: the store opens only once it is held.
+const store = storeIdentity();
+const storeLock = holdStoreLock(storeLockName(store));
 
 // The site view listens to the native side from here on, before any screen opens a view.
 const host = createHost(log, { debugLog });
-const deps: HomeDeps = {
-  prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),
-  documents: capacitorDocuments,
-  version: createVersionPort(),
-  urlOpener: appLauncherUrlOpener,
-  titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer(), spares: 1 }),
-  hasInternetConnection: createHasInternetConnection(
-    httpInLaterTask(createProbeHttp()),
-    connectivityProbeUrl,
+const deps: HomeDeps = behindStoreLock(
+  {
+    prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),
+    documents: capacitorDocuments,
+    version: createVersionPort(),
+    urlOpener: appLauncherUrlOpener,
+    titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer(), spares: 1 }),
+    hasInternetConnection: createHasInternetConnection(
+      httpInLaterTask(createProbeHttp()),
+      connectivityProbeUrl,
+      log,
+    ),
+    ...createNetworkPorts(),
+    host,
+    siteView: createSiteView(host, log),
+    clock: realClock,
     log,
-  ),
-  ...createNetworkPorts(),
-  host,
-  siteView: createSiteView(host, log),
-  clock: realClock,
-  log,
-  reportUncaught,
-};
+    reportUncaught,
+  },
+  storeLock,
+);
 
 // The home state starts with the module, not at the first drawing: the first load's 100 ms wait
 // then runs while the first page is built, instead of after it.
 const frame = createAppFrame(deps);
 const home = startHomeState(deps, frame.services.ui);
-keepHomeSnapshot(home, snapshots);
+keepHomeSnapshot(home, snapshots, store);
+let refused = false;
+void storeLock.then((held) => {
+  if (held) return;
+  refused = true;
+  log(SECOND_COPY_LINE);
+  home.dispose();
+  void pageParsed().then(() => {
+    const root = document.getElementById('root');
+    if (root) render(null, root);
+    showSecondCopy(document, root);
+  });
+});
 let drawn!: () => void;
 const appDrawn = new Promise<void>((resolve) => (drawn = resolve));
 retireBootLayer(
@@ -100,6 +120,7 @@ void pageParsed().then(() => deps.titleLookup.warm?.(Math.max(1, lookupsAhead(do
 void laterTask()
   .then(pageParsed)
   .then(() => {
+    if (refused) return;
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
     render(<MyApp deps={deps} frame={frame} home={home} />, root);
