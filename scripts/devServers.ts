@@ -10,6 +10,7 @@ import type { InlineConfig, Plugin } from 'vite';
 import { REPO_ROOT } from './buildBundles';
 import { HOST_FRAME_ANCESTORS, ISOLATED_OPENER, appFrameAncestors } from './contentPolicy';
 import { MISDIRECTED, isStackHost } from './stackHosts';
+import { refuseStrayAppFrame } from './appFrameRule';
 
 export interface DevOrigins {
   hostOrigin: string;
@@ -59,7 +60,17 @@ export function devServerConfig(
     configFile: join(REPO_ROOT, page === 'app' ? 'vite.config.ts' : 'devhost/vite.config.ts'),
     logLevel: 'warn',
     clearScreen: false,
-    plugins: [stackHostsOnly(), ...(routes && page === 'devhost' ? [hostRoutes(routes)] : [])],
+    plugins: [
+      stackHostsOnly(),
+      ...(routes && page === 'devhost' ? [hostRoutes(routes)] : []),
+      ...(page === 'app'
+        ? [
+            hostRoutes((request, response) =>
+              refuseStrayAppFrame(request, response, origins.hostOrigin, origins.appOrigin),
+            ),
+          ]
+        : []),
+    ],
     server: { port, headers, cors: { origin: [origins.hostOrigin, origins.appOrigin] } },
   };
 }

@@ -3,7 +3,6 @@
  * origin and the host page on another, all on loopback. Ports may be 0; the servers listen first
  * and the optional build runs with the ports they got, so nothing can take a port in between.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { startSiteService } from '../site-service/server';
 import { REPO_ROOT, type BuildPorts } from './buildBundles';
@@ -21,6 +20,7 @@ import { answerNativeHttp } from './nativeHttpProxy';
 import { NATIVE_HTTP_PATH } from '../devhost/device/nativeHttpWire';
 import { serviceScheme } from '../src/service/loopback';
 import { createSiteForwarder } from './siteForwarder';
+import { refuseStrayAppFrame } from './appFrameRule';
 
 export interface StackSettings {
   hostPort: number;
@@ -58,32 +58,6 @@ export interface Stack {
   readonly siteServiceHost: string;
   readonly ports: BuildPorts;
   close(): Promise<void>;
-}
-
-/**
- * The app's page goes only into the frame the host page made for it (or one the app sent itself
- * to). The site's own view is a frame of the host page too, and may go anywhere, the app's address
- * included, where a copy of the app would run over the app's storage; on a phone the site's web
- * view cannot reach the app's address at all. The page that started a navigation is known by its
- * Referer, which no page can write for another origin; a page that sends none is refused too.
- */
-function refuseStrayAppFrame(
-  request: IncomingMessage,
-  response: ServerResponse,
-  hostOrigin: string,
-  appOrigin: string,
-): boolean {
-  if (request.headers['sec-fetch-dest'] !== 'iframe') return false;
-  let from: string | null;
-  try {
-    from = new URL(request.headers.referer ?? '').origin;
-  } catch {
-    from = null;
-  }
-  if (from === hostOrigin || from === appOrigin) return false;
-  response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-  response.end('The app runs in the host page only');
-  return true;
 }
 
 export async function startStack(settings: StackSettings): Promise<Stack> {
