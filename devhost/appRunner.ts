@@ -21,6 +21,8 @@ import { describeValue, isChannelValue } from '../src/host/channelCodec';
 import { boundLine } from '../src/log/boundLine';
 import { HOST_LOG_LINES } from './logBook';
 import { shortcutProblem, type Shortcut, type ShortcutStore } from './shortcuts';
+import { SiteLayer, type SiteViewEvents } from './siteLayer';
+import { SITE_VIEW_CHANNEL, parseSiteViewCall } from './siteViewChannel';
 
 export type AppReply =
   { ok: true; result: ChannelValue } | { ok: false; code: string; message: string | null };
@@ -52,6 +54,9 @@ export class AppRunner {
   private lines: string[] = [];
   private failNext: string | null = null;
   private settleLaunch: (() => void) | null = null;
+  /** Events of the site view, held until the app has installed its handler for them. */
+  private heldSiteEvents: [string, ChannelValue][] = [];
+  readonly site: SiteLayer;
 
   constructor(
     private readonly appOrigin: string,
@@ -61,6 +66,12 @@ export class AppRunner {
     private readonly win: Window = window,
   ) {
     win.addEventListener('message', this.onMessage);
+    this.site = new SiteLayer({
+      screen,
+      appFrame: () => this.frame,
+      hostLog: (line) => this.events.hostLog(line),
+      win,
+    });
   }
 
   running(): boolean {
@@ -143,6 +154,8 @@ export class AppRunner {
 
   /** Ends the app as the system does: its frame goes, and nothing it still says is heard. */
   end(): void {
+    this.site.closeAll();
+    this.heldSiteEvents = [];
     if (this.frame) {
       this.frame.remove();
       this.frame = null;
@@ -223,6 +236,11 @@ export class AppRunner {
           this.heldLinks = [];
           held.forEach((link) => this.deliver(link));
         }
+        if (message.channel === SITE_VIEW_CHANNEL && message.installed) {
+          const held = this.heldSiteEvents;
+          this.heldSiteEvents = [];
+          held.forEach(([method, args]) => this.tellSite(method, args));
+        }
         this.events.changed();
         return;
       case 'log': {
@@ -243,6 +261,8 @@ export class AppRunner {
     const key = `${call.channel} ${call.method}`;
     if (key === `${DEEPLINK_CHANNEL} getInitialUri`) return this.succeed(call, this.initialLink);
     if (key === `${SHORTCUT_CHANNEL} addShortcut`) return this.addShortcut(call);
+    if (call.channel === SITE_VIEW_CHANNEL && ['open', 'close', 'setRegions'].includes(call.method))
+      return this.siteView(call);
     if (key === `${PLATFORM_CHANNEL} ${CLOSE_APP_METHOD}`) {
       this.succeed(call, null);
       this.events.hostLog('the app asked to close');
@@ -251,6 +271,57 @@ export class AppRunner {
       return;
     }
     this.fail(call, 'unimplemented', 'unimplemented');
+  }
+
+  private siteView(call: CallMessage): void {
+    const request = parseSiteViewCall(call.method, call.arguments);
+    if (typeof request === 'string') return this.fail(call, 'INVALID_ARGUMENT', request);
+    switch (request.method) {
+      case 'open': {
+        const frame = this.frame;
+        this.site
+          .open(request.url, (id) => this.siteEvents(id))
+          .then(
+            (view) => {
+              if (this.frame !== frame) return;
+              // The reply first: the app knows the view's id before any of its events.
+              this.succeed(call, { id: view.id });
+              view.start();
+            },
+            (failure: Error) => this.fail(call, 'INVALID_ARGUMENT', failure.message),
+          );
+        return;
+      }
+      case 'close':
+        this.site.close(request.id);
+        return this.succeed(call, null);
+      case 'setRegions':
+        this.site.setRegions(request.id, request.regions);
+        return this.succeed(call, null);
+    }
+  }
+
+  /** The events of the view about to open, each a call of the app naming the view. */
+  private siteEvents(id: string): SiteViewEvents {
+    const tell = (method: string, args: Record<string, string>) => this.tellSite(method, { id, ...args });
+    return {
+      pageStarted: (url) => tell('pageStarted', { url }),
+      pageFinished: (url) => tell('pageFinished', { url }),
+      receivedError: (description) => tell('receivedError', { description }),
+    };
+  }
+
+  private tellSite(method: string, args: ChannelValue): void {
+    if (!this.installed.has(SITE_VIEW_CHANNEL)) {
+      this.heldSiteEvents.push([method, args]);
+      return;
+    }
+    this.callApp(SITE_VIEW_CHANNEL, method, args).then(
+      (reply) => {
+        if (!reply.ok) this.events.hostLog(`${method} failed: ${reply.code} ${reply.message ?? 'null'}`);
+      },
+      (failure: Error) => this.events.hostLog(`${method}: ${failure.message}`),
+    );
   }
 
   private addShortcut(call: CallMessage): void {

@@ -25,6 +25,8 @@ export interface MorvelaHost {
   /** The next addShortcut fails with the code SHORTCUT_FAILED and this message. */
   failNextShortcut(message: string): void;
   setNetwork(online: boolean): Promise<void>;
+  /** The address the site's web view shows, as the host saw it; null while none is open. */
+  siteShown(): string | null;
   /** Any call of the app's handlers, answered with its reply as it came. */
   callApp(channel: string, method: string, args: ChannelValue): Promise<AppReply>;
   /** The phone's screen size, page zoom, text size, theme and reduced motion, as the Display panel sets them. */

@@ -231,6 +231,7 @@ async function start(): Promise<void> {
     callApp: (channel, method, args) => runner.callApp(channel, method, args),
     phone: { settings: () => phoneSettings.settings(), set: (change) => phoneSettings.set(change) },
     setServiceDelay,
+    siteShown: () => runner.site.shown(),
     ...(phone && phoneStore ? { device: deviceAutomation(phone, phoneStore) } : {}),
   };
   window.morvelaHost = host;

@@ -134,7 +134,7 @@ describe.for(THEMES)(
         app.getByRole('button', { name: 'Back to Home' }),
       );
       await host.waitForLog(/^Loaded: /);
-      expect(await app.locator('iframe.webview').getAttribute('title')).toBe('Corner Shop');
+      expect(await app.locator('main[aria-label]').getAttribute('aria-label')).toBe('Corner Shop');
       await expectUsable(host);
 
       await app.getByRole('button', { name: 'Back to Home' }).click();
@@ -143,7 +143,9 @@ describe.for(THEMES)(
 
       // A link opens the web view too; its frame is named from the configured record.
       await host.sendLink('morvela://?code=7');
-      await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Harbour Café');
+      await expect
+        .poll(() => app.locator('main[aria-label]').getAttribute('aria-label'))
+        .toBe('Harbour Café');
     });
 
     test('in the offline dialog with its bar, over the home screen with sites, and in the bar alone', async ({
@@ -190,7 +192,8 @@ describe.for(THEMES)(
         host,
         'Harbour Café',
         /^Harbour Café/,
-        app.getByRole('progressbar', { name: 'Loading site' }),
+        // The screen is up while its page is still held on its way.
+        app.getByRole('button', { name: 'Back to Home' }),
       );
       await expectAxeClean(host);
       release();

@@ -59,6 +59,7 @@ export async function hostViolations(host: HostPage, tags: string[] = WCAG_AA): 
     .options({ iframes: false })
     .withTags(tags)
     .exclude('#app')
+    .exclude('#site')
     .analyze();
   return results.violations.map(describeViolation);
 }

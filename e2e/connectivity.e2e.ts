@@ -106,7 +106,8 @@ const markBar = (host: HostPage) =>
   });
 
 async function screenshotApp(host: HostPage, name: string): Promise<void> {
-  await host.page.locator('#app').screenshot({ path: join(REPO_ROOT, 'test-results', name) });
+  // The screen, for the site's own view beneath the app's.
+  await host.page.locator('#screen').screenshot({ path: join(REPO_ROOT, 'test-results', name) });
 }
 
 describe('the connectivity monitor', () => {

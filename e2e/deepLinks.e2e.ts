@@ -4,6 +4,7 @@
  */
 import { describe, expect } from 'vitest';
 import { test, type HostPage } from './fixtures';
+import { webViewFrame } from './storedSites';
 
 /** A stored preference of the app, read inside its frame. */
 async function stored(host: HostPage, key: string): Promise<unknown> {
@@ -12,11 +13,10 @@ async function stored(host: HostPage, key: string): Promise<unknown> {
   return raw === null ? null : key === 'instance_ids' ? JSON.parse(raw) : raw;
 }
 
-/** The page the app's web view shows, once it shows one. */
+/** The page the site's web view shows, once it shows one. */
 async function webViewUrl(host: HostPage): Promise<string | null> {
-  const frame = host.appFrame().locator('iframe.webview');
-  await frame.waitFor({ state: 'attached' });
-  return frame.getAttribute('src');
+  await webViewFrame(host).waitFor({ state: 'attached' });
+  return host.hostCall((h) => h.siteShown());
 }
 
 const siteUrl = (host: HostPage, code: string) =>
@@ -52,7 +52,7 @@ describe('deep links through the host', () => {
     await host.sendLink('morvela://?code=7');
     await host.waitForLog('Added instance from deep link: installId: 1, appId: 7, title: Harbour Café');
     await host.appFrame().getByRole('button', { name: 'Back to Home' }).click();
-    await host.appFrame().locator('iframe.webview').waitFor({ state: 'detached' });
+    await webViewFrame(host).waitFor({ state: 'detached' });
     await new Promise((resolve) => setTimeout(resolve, 3100));
     await host.sendLink('morvela://?code=7');
     await host.waitForLog('Navigating to existing instance: 7');

@@ -18,7 +18,7 @@ import {
   siteEntry,
 } from './appSteps';
 import { createTest, type HostPage } from './fixtures';
-import { sitePage, webViewFrame } from './storedSites';
+import { sitePage, siteView, webViewFrame } from './storedSites';
 
 const test = createTest({ mode: 'device' });
 
@@ -67,7 +67,7 @@ describe('device mode: the journeys of the host mode', () => {
     await host.waitForLog('Navigating to existing instance: 42');
     await host.page.waitForTimeout(500);
     expect(await lines(host, 'Handling deep link: ')).toHaveLength(1);
-    expect(await webViewFrame(host).getAttribute('src')).toBe(sitePage(host, '42'));
+    await host.waitForLog(`Loaded: ${sitePage(host, '42')}`);
   });
 
   test('offline and back online: the network plugin tells the app at once, and so does a resume', async ({
@@ -236,8 +236,10 @@ describe("device mode: windows the site's pages open", () => {
     await host.service.change({ fixture: { '13': { hostile: true } } });
     const asked = await reportWindows(host);
     await host.launch('morvela://?code=13');
-    const popup = sitePage(host, '13&page=2');
-    await expect.poll(() => asked, { timeout: 15_000 }).toContain(popup);
+    // The page's own address for it, which is the forwarder's in the host page.
+    await expect
+      .poll(() => asked.some((url) => url.endsWith('/cgi-bin/morvela.cgi?13&page=2')), { timeout: 15_000 })
+      .toBe(true);
     await host.page.waitForTimeout(300);
     expect(await host.hostCall((h) => h.device!.browserOpened())).toEqual([]);
   });
@@ -246,7 +248,7 @@ describe("device mode: windows the site's pages open", () => {
     await reportWindows(host);
     await host.launch('morvela://?code=13');
     await host.waitForLog(/^Added instance from deep link: installId: \d, appId: 13/);
-    const site = host.appFrame().frameLocator('iframe.webview');
+    const site = siteView(host);
     await site.locator('body').waitFor();
     const link = sitePage(host, '13&page=2');
     await site.locator('body').evaluate((body, href) => {

@@ -138,6 +138,11 @@ export interface HarnessOptions {
   appDir?: string;
   /** `device`: the host page's device mode, the app behind Capacitor's bridge on a simulated phone. */
   mode?: 'host' | 'device';
+  /**
+   * The app is built for the stand-in under this name instead of `localhost` (e.g. `127.0.0.1`):
+   * the service on another site than the host page and the app, as on a phone.
+   */
+  serviceHostName?: string;
 }
 
 export function createTest(options: HarnessOptions = {}) {
@@ -164,12 +169,15 @@ export function createTest(options: HarnessOptions = {}) {
             siteServicePort: 0,
             distDir: outDir,
             appDir: options.appDir,
+            siteServiceHost: options.serviceHostName && ((port) => `${options.serviceHostName}:${port}`),
             build: (ports) =>
               buildBundles({
                 ports,
                 outDir,
                 standInOnly: true,
                 only: options.appDir ? 'devhost' : undefined,
+                siteServiceHost:
+                  options.serviceHostName && `${options.serviceHostName}:${ports.siteServicePort}`,
               }),
           });
           onCleanup(async () => {

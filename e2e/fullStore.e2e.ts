@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import { STORAGE_FULL } from '../src/registry/addFlow';
 import { messageBar } from './appSteps';
 import { test } from './fixtures';
-import { appStorage } from './storedSites';
+import { appStorage, webViewFrame } from './storedSites';
 
 /** Chunks of filler up to the quota, then `room` characters given back. */
 const FILL_ROOM = 10;
@@ -41,7 +41,7 @@ test('a link that adds a site to a full store fails whole, with a bar that says 
   // The slot is whichever the dialog that an empty start opens has left free.
   expect(log.some((l) => /^Added instance from deep link: installId: \d, appId: 42, /.test(l))).toBe(true);
   expect(await host.appFrame().getByText('Corner Shop').count()).toBe(0);
-  expect(await host.appFrame().locator('iframe.webview').count()).toBe(0);
+  expect(await webViewFrame(host).count()).toBe(0);
 
   // What the next start finds is what was shown: no site.
   await host.launch(null);

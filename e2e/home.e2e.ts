@@ -2,7 +2,7 @@
 import { describe, expect } from 'vitest';
 import { addSite, exitButton, linesOf, siteCodeDialog, siteEntry } from './appSteps';
 import { test, type HostPage } from './fixtures';
-import { sitePage } from './storedSites';
+import { sitePage, siteView } from './storedSites';
 
 const webViewX = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Back to Home' });
 
@@ -29,7 +29,7 @@ describe('the home screen', () => {
     await addSite(host, '42');
     await openSite(host, 'Corner Shop', '42');
     await host.waitForLog(`Loaded: ${sitePage(host, '42')}`);
-    const site = host.appFrame().frameLocator('iframe.webview');
+    const site = siteView(host);
     await expect.poll(() => site.locator('body').innerText()).toContain('42');
     await webViewX(host).click();
     await host.waitForLog('Blue X FAB pressed: Returning to HomeScreen');
@@ -88,7 +88,7 @@ describe('the home screen', () => {
     await openSite(host, 'Corner Shop', '42');
     const xLines = await linesOf(host, 'Blue X FAB pressed: Returning to HomeScreen');
     // A page history inside the site does not hold the back action.
-    const site = host.appFrame().frameLocator('iframe.webview');
+    const site = siteView(host);
     await site.locator('body').evaluate(() => history.pushState({}, '', '#deeper'));
     await host.back();
     await expect.poll(() => exitButton(host).isVisible()).toBe(true);

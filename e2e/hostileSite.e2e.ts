@@ -10,10 +10,17 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
 import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
-import { OPENED_LINE, OWN_FRAME_LINE } from '../src/app/ownFrame';
+import { OPENED_LINE } from '../src/app/ownFrame';
 import { test, type HostPage } from './fixtures';
-import { openHostPage, withoutPagePolicy } from './hostPagePolicy';
-import { appendFrame, appStorage, launchWithSites, sitePage, storeSites, webViewFrame } from './storedSites';
+import {
+  appendFrame,
+  appStorage,
+  launchWithSites,
+  siteContent,
+  sitePage,
+  storeSites,
+  webViewFrame,
+} from './storedSites';
 import { HOME_SNAPSHOT_KEY } from '../src/app/homeSnapshot';
 
 const CODE = '666';
@@ -144,10 +151,15 @@ afterAll(() => {
  * navigated away, the top page replaced) has already shown a failure; the cases say which.
  */
 async function finishedReport(host: HostPage): Promise<Map<string, Attempt>> {
-  const url = sitePage(host, CODE);
+  // The site's view reaches the service through the host's forwarder: its address is the page's path.
+  const path = new URL(sitePage(host, CODE));
   const until = Date.now() + 15_000;
   while (Date.now() < until) {
-    const frame = host.page.frames().find((f) => f.url() === url);
+    const frame = host.page
+      .frames()
+      .find(
+        (f) => f.url().endsWith(path.pathname + path.search) && f.parentFrame() === host.page.mainFrame(),
+      );
     const done = await frame?.title().then(
       (title) => title === HOSTILE_DONE_TITLE,
       () => false,
@@ -225,56 +237,26 @@ describe('a hostile site in the web view', () => {
     await host.waitForLog(new RegExp(`^Received deep link: ${HOSTILE_LINK.replace(/[?]/g, '\\?')}`));
   });
 
-  test('never gets a copy of the app into the web view, by sending its frame there or by a frame of its own', async ({
+  test('never gets a copy of the app into its view, by sending the view there or by a frame of its own', async ({
     host,
   }) => {
     await launchWithSites(host, [{ installId: '1', appId: '42', title: 'Forty-two' }]);
-    await host.waitForLog(`Loading: ${sitePage(host, '42')}`);
-    const site = () => host.page.frames().find((f) => f.url() === sitePage(host, '42'));
-    await expect.poll(() => site() !== undefined).toBe(true);
+    await host.waitForLog(`Loaded: ${sitePage(host, '42')}`);
+    const site = await siteContent(host);
     const appUrl = `${host.stack.appOrigin}/`;
     const consoleBefore = host.console.length;
-    await appendFrame(site()!, appUrl);
-    const nested = site()!.childFrames()[0];
-    expect(nested?.url()).toBe('chrome-error://chromewebdata/');
-    await site()!.evaluate((url) => {
+    // A frame of the site's own: the app's framing rule lets only the host page frame it.
+    await appendFrame(site, appUrl);
+    expect(site.childFrames()[0]?.url()).toBe('chrome-error://chromewebdata/');
+    // The view itself sent to the app: the app's server gives its page to the host's app frame only.
+    await site.evaluate((url) => {
       location.href = url;
     }, appUrl);
-    await expect
-      .poll(() =>
-        host.console.some((l) =>
-          l.includes('violates the following Content Security Policy directive: "frame-src'),
-        ),
-      )
-      .toBe(true);
+    await host.waitForLog('Loaded: null');
+    const sent = await siteContent(host);
+    expect(sent.url()).toBe(appUrl);
+    expect(await sent.locator('body').innerText()).toBe('The app runs in the host page only');
     expect(host.console.slice(consoleBefore).filter((l) => l.startsWith('HomeScreen initState'))).toEqual([]);
-    expect(host.page.frames().filter((f) => f.url().startsWith(host.stack.appOrigin))).toHaveLength(1);
-  });
-
-  test('with the page policy not in force, a copy of the app sent into the web view does not start', async ({
-    stack,
-  }) => {
-    // As on a device, whose shell sends no framing rule: the page's policy and the servers' are off.
-    // The app's page then comes from the test rather than from loopback, which the browser would
-    // otherwise keep from reaching loopback.
-    await withoutPagePolicy(stack, `${stack.appOrigin}/`, { bypassCSP: true }, async (context) => {
-      const host = await openHostPage(context, stack);
-      await launchWithSites(host, [{ installId: '1', appId: '42', title: 'Forty-two' }]);
-      await host.waitForLog(`Loading: ${sitePage(host, '42')}`);
-      const site = () => host.page.frames().find((f) => f.url() === sitePage(host, '42'));
-      await expect.poll(() => site() !== undefined).toBe(true);
-      const consoleBefore = host.console.length;
-      await site()!.evaluate((url) => {
-        location.href = url;
-      }, `${stack.appOrigin}/`);
-      await expect.poll(() => host.console.slice(consoleBefore)).toContain(OWN_FRAME_LINE);
-      const copies = host.page.frames().filter((f) => f.url().startsWith(stack.appOrigin));
-      expect(copies).toHaveLength(2);
-      expect(await copies[1]!.locator('#root').innerHTML()).toBe('');
-      expect(host.console.slice(consoleBefore).filter((l) => l.startsWith('HomeScreen initState'))).toEqual(
-        [],
-      );
-    });
   });
 
   test("does not start in a window that a site's page opened", async ({ host }) => {

@@ -107,7 +107,7 @@ describe('by keyboard alone', () => {
     await press(host, 'Enter');
     const blueX = app.getByRole('button', { name: 'Back to Home' });
     await expectFocus(host, blueX);
-    expect(await app.locator('iframe.webview').getAttribute('title')).toBe('Corner Shop');
+    expect(await app.locator('main[aria-label]').getAttribute('aria-label')).toBe('Corner Shop');
     await press(host, 'Escape');
     await expectFocus(host, open);
 

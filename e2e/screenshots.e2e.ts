@@ -46,7 +46,7 @@ async function shoot(host: HostPage, size: Size, name: string): Promise<void> {
   await host.page.waitForTimeout(400);
   if (size === 'phone') {
     await host.page
-      .locator('#app')
+      .locator('#screen')
       .screenshot({ path: join(REPO_ROOT, 'docs', 'screenshots', `${name}.png`) });
   } else {
     const dir = join(REPO_ROOT, 'test-results', 'screenshots');

@@ -48,12 +48,22 @@ export async function appStorage(host: HostPage): Promise<Record<string, string>
   });
 }
 
-/** The site page URL of a code on this test's stand-in service. */
+/** The site page URL of a code on the service this test's app was built for. */
 export const sitePage = (host: HostPage, code: string): string =>
-  new URL(`/cgi-bin/morvela.cgi?${code}`, host.stack.siteServiceUrl).href;
+  new URL(`/cgi-bin/morvela.cgi?${code}`, `http://${host.stack.siteServiceHost}`).href;
 
-/** The web view's frame element inside the app. */
-export const webViewFrame = (host: HostPage) => host.appFrame().locator('iframe.webview');
+/** The site's web view: the host page's frame beneath the app's. */
+export const webViewFrame = (host: HostPage) => host.page.locator('iframe#site');
+
+/** The site's page in its web view, for role-based locators. */
+export const siteView = (host: HostPage) => host.page.frameLocator('iframe#site');
+
+/** The site's page itself, for evaluating inside it. */
+export async function siteContent(host: HostPage): Promise<Frame> {
+  const frame = await (await host.page.waitForSelector('iframe#site', { state: 'attached' })).contentFrame();
+  if (!frame) throw new Error('The site view has no content');
+  return frame;
+}
 
 /** Puts a frame showing `url` into the page or frame `target`, and waits for its first load. */
 export async function appendFrame(target: Page | Frame, url: string): Promise<void> {

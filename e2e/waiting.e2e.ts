@@ -55,7 +55,7 @@ describe('waiting is visible', () => {
     await expect.poll(() => pendingEntry(host, '9').isVisible()).toBe(true);
     expect(await back.isVisible()).toBe(false);
     await host.waitForLog(/^Added instance from deep link: installId: \d, appId: 9, title: Slow Shop$/);
-    await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Slow Shop');
+    await expect.poll(() => app.locator('main[aria-label]').getAttribute('aria-label')).toBe('Slow Shop');
   });
 
   test('the shortcut control is busy during its lookup and a second tap asks nothing more', async ({
@@ -77,25 +77,6 @@ describe('waiting is visible', () => {
     expect(await titleQueries(host, '42')).toBe(before + 1);
     await host.appFrame().getByRole('button', { name: 'Cancel' }).click();
     expect(await control.getAttribute('aria-busy')).toBeNull();
-  });
-
-  test('the web view shows a progress bar until its frame has loaded', async ({ host }) => {
-    await addSiteByLink(host, '42');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await host.context.route(/\/cgi-bin\/morvela\.cgi\?42$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Corner Shop Site Code: 42' }).click();
-    const bar = host.appFrame().getByRole('progressbar', { name: 'Loading site' });
-    await expect.poll(() => bar.isVisible()).toBe(true);
-    const box = await bar.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
-    expect(box.top).toBe(0);
-    expect(box.height).toBeLessThanOrEqual(4);
-    release();
-    await expect.poll(async () => (await host.log()).filter((l) => l.startsWith('Loaded: ')).length).toBe(2);
-    await expect.poll(() => bar.count()).toBe(0);
   });
 });
 

@@ -25,6 +25,8 @@ export interface BuildOptions {
    * app talks to the stand-in service on these ports whatever the caller's shell says.
    */
   standInOnly?: boolean;
+  /** Build the app for this service (`SITE_SERVICE_HOST`) after all, e.g. the stand-in under another name. */
+  siteServiceHost?: string;
   /** Build one of the two bundles only. */
   only?: 'app' | 'devhost';
   /** Minify the app's bundle (the default); a profile reads names better without. */
@@ -54,6 +56,7 @@ export async function buildBundles({
   standInOnly = false,
   only,
   minify = true,
+  siteServiceHost,
 }: BuildOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -64,6 +67,7 @@ export async function buildBundles({
   };
   if (standInOnly)
     for (const name of ['SITE_SERVICE_HOST', 'CONNECTIVITY_PROBE_URL', 'HOST_ORIGIN']) delete env[name];
+  if (siteServiceHost !== undefined) env.SITE_SERVICE_HOST = siteServiceHost;
   // Vite refuses a second build of the same config at once; builds into folders of their own
   // (each test file's) cannot clash, so they skip that lock.
   const out = (name: string) =>

@@ -17,18 +17,21 @@ it.each([
     'https://sites.example.com',
     'https://probe.example.net/a%3Bb%2Cc',
   ],
-])('lets the app frame and ask only the service and the probe: %s', (_, settings, service, probe) => {
-  const policy = directives(appContentPolicy(settings));
-  expect(policy).toMatchObject({
-    'script-src': "'self'",
-    'style-src': "'self'",
-    'frame-src': service,
-    'connect-src': `'self' ${service} ${probe}`,
-    'object-src': "'none'",
-    'base-uri': "'none'",
-    'form-action': "'none'",
-  });
-});
+])(
+  'lets the app ask only the service and the probe, and frame nothing: %s',
+  (_, settings, service, probe) => {
+    const policy = directives(appContentPolicy(settings));
+    expect(policy).toMatchObject({
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'frame-src': "'none'",
+      'connect-src': `'self' ${service} ${probe}`,
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+    });
+  },
+);
 
 it("lets in the page's own style and script elements by their hashes, and no other inline code", () => {
   const settings = { siteServiceHost: 'localhost:8787', connectivityProbeUrl: 'http://localhost:8787/probe' };

@@ -1,9 +1,9 @@
 /**
  * The app page's Content Security Policy, made from the build settings and written into the
  * built page as a meta element, so that it travels with the bundle onto a device. Scripts,
- * styles and workers come from the app's own origin; the web view may show the service's pages
- * only, which keeps the app's own address (and any other) out of it; requests go to the service
- * and the probe; no form may send the page anywhere (none of the app's forms navigates).
+ * styles and workers come from the app's own origin; the page frames nothing (the site is shown
+ * in a web view of its own, beneath the app's); requests go to the service and the probe; no
+ * form may send the page anywhere (none of the app's forms navigates).
  * Framing rules cannot live in a meta element: the servers send those.
  */
 import { createHash } from 'node:crypto';
@@ -41,7 +41,7 @@ export function appContentPolicy({
     withHashes('style-src', styleHashes),
     "worker-src 'self'",
     `connect-src 'self' ${service} ${probe}`,
-    `frame-src ${service}`,
+    "frame-src 'none'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -61,9 +61,11 @@ export interface HostPageOrigins {
 export const HOST_FRAME_ANCESTORS = "frame-ancestors 'none'";
 
 /**
- * The host page's policy, sent by its server: its own scripts and styles only, the app as its
- * one frame, requests to the stand-in's control, and no page may frame it, since its controls
- * (the launcher, the network switch) would work through the frame.
+ * The host page's policy, sent by its server: its own scripts and styles only, requests to the
+ * stand-in's control, and no page may frame it, since its controls (the launcher, the network
+ * switch) would work through the frame. Its frames are the app and the site's web view, which
+ * follows any link to any host as a web view does; what the app's frame may do it has from the
+ * host's check of who posts, never from its address.
  */
 export function hostPagePolicy({ appOrigin, siteServiceUrl }: HostPageOrigins): string {
   return [
@@ -71,7 +73,7 @@ export function hostPagePolicy({ appOrigin, siteServiceUrl }: HostPageOrigins): 
     "script-src 'self'",
     "style-src 'self'",
     `connect-src 'self' ${new URL(siteServiceUrl).origin}`,
-    `frame-src ${appOrigin}`,
+    `frame-src ${appOrigin} http: https:`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -9,6 +9,8 @@ import { REPO_ROOT } from './buildBundles';
 import { devServerConfig } from './devServers';
 import { listenOn, type PortSetting } from './portInUse';
 import { readSettings } from './settings';
+import { createSiteForwarder } from './siteForwarder';
+import { serviceScheme } from '../src/service/loopback';
 
 async function main(): Promise<void> {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -29,12 +31,20 @@ async function main(): Promise<void> {
       }),
     );
     closers.push(() => service.close());
+    const forwarder = createSiteForwarder({
+      service: `${serviceScheme(settings.siteServiceHost)}://${settings.siteServiceHost}`,
+      hostOrigin: () => settings.hostOrigin,
+      offline: () => !service.control.state().online,
+    });
+    closers.push(() => forwarder.close());
     const servers: ['app' | 'devhost', PortSetting, number][] = [
       ['app', 'APP_PORT', settings.appPort],
       ['devhost', 'PORT', settings.hostPort],
     ];
     for (const [page, setting, port] of servers) {
-      const server = await createServer(devServerConfig(page, settings, port));
+      const server = await createServer(
+        devServerConfig(page, settings, port, (request, response) => forwarder.handle(request, response)),
+      );
       closers.push(() => server.close());
       await listenOn(setting, port, () => server.listen());
     }

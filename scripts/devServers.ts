@@ -5,11 +5,13 @@
  * (Vite's own rule lets any page on loopback read them).
  */
 import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { InlineConfig, Plugin } from 'vite';
 import { REPO_ROOT } from './buildBundles';
 import { HOST_FRAME_ANCESTORS, ISOLATED_OPENER, appFrameAncestors } from './contentPolicy';
 import { MISDIRECTED, isStackHost } from './stackHosts';
 import { DISPLAY_SCRIPT_PATH, displayScript, injectDisplayScript } from './displayInjection';
+import { refuseStrayAppFrame } from './appFrameRule';
 
 export interface DevOrigins {
   hostOrigin: string;
@@ -49,7 +51,24 @@ const phoneDisplay = (hostOrigin: string): Plugin => ({
   transformIndexHtml: (html) => injectDisplayScript(html),
 });
 
-export function devServerConfig(page: 'app' | 'devhost', origins: DevOrigins, port: number): InlineConfig {
+/** Requests the stack answers itself on the host page's server (the site view's forwarder). */
+export type HostRoutes = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+const hostRoutes = (routes: HostRoutes): Plugin => ({
+  name: 'morvela-host-routes',
+  configureServer(server) {
+    server.middlewares.use((request, response, next) => {
+      if (!routes(request, response)) next();
+    });
+  },
+});
+
+export function devServerConfig(
+  page: 'app' | 'devhost',
+  origins: DevOrigins,
+  port: number,
+  routes?: HostRoutes,
+): InlineConfig {
   // The dev pages carry no policy of their own (Vite's client injects inline styles): only the
   // framing rules, which the servers send.
   const headers: Record<string, string> =
@@ -60,7 +79,18 @@ export function devServerConfig(page: 'app' | 'devhost', origins: DevOrigins, po
     configFile: join(REPO_ROOT, page === 'app' ? 'vite.config.ts' : 'devhost/vite.config.ts'),
     logLevel: 'warn',
     clearScreen: false,
-    plugins: page === 'app' ? [stackHostsOnly(), phoneDisplay(origins.hostOrigin)] : [stackHostsOnly()],
+    plugins: [
+      stackHostsOnly(),
+      ...(routes && page === 'devhost' ? [hostRoutes(routes)] : []),
+      ...(page === 'app'
+        ? [
+            phoneDisplay(origins.hostOrigin),
+            hostRoutes((request, response) =>
+              refuseStrayAppFrame(request, response, origins.hostOrigin, origins.appOrigin),
+            ),
+          ]
+        : []),
+    ],
     server: { port, headers, cors: { origin: [origins.hostOrigin, origins.appOrigin] } },
   };
 }

@@ -19,6 +19,9 @@ import {
 import { DISPLAY_SCRIPT_PATH, displayScript, injectDisplayScript } from './displayInjection';
 import { answerNativeHttp } from './nativeHttpProxy';
 import { NATIVE_HTTP_PATH } from '../devhost/device/nativeHttpWire';
+import { serviceScheme } from '../src/service/loopback';
+import { createSiteForwarder } from './siteForwarder';
+import { refuseStrayAppFrame } from './appFrameRule';
 
 export interface StackSettings {
   hostPort: number;
@@ -30,6 +33,11 @@ export interface StackSettings {
   distDir?: string;
   /** Serve this folder as the app instead of `<distDir>/app` (a stand-in app for host tests). */
   appDir?: string;
+  /**
+   * The service the app is built for (`SITE_SERVICE_HOST`), host and optional port; given the
+   * stand-in's port when a function. The stand-in under `localhost` by default.
+   */
+  siteServiceHost?: string | ((standInPort: number) => string);
   /** Runs after every server listens and before the stack counts as started. */
   build?: (ports: BuildPorts) => Promise<void>;
   /**
@@ -47,6 +55,8 @@ export interface Stack {
   readonly hostOrigin: string;
   readonly appOrigin: string;
   readonly siteServiceUrl: string;
+  /** The service the app was built for, host and optional port. */
+  readonly siteServiceHost: string;
   readonly ports: BuildPorts;
   close(): Promise<void>;
 }
@@ -66,14 +76,20 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
     );
     closers.push(() => service.close());
     const siteServiceUrl = `http://localhost:${service.port}`;
+    const serviceHost =
+      typeof settings.siteServiceHost === 'function'
+        ? settings.siteServiceHost(service.port)
+        : (settings.siteServiceHost ?? `localhost:${service.port}`);
 
     // Only the host page may frame the app; its port is known once its server listens.
     let hostOrigin = "'none'";
+    let appOrigin = "'none'";
     const app = await listenOn('APP_PORT', settings.appPort, () =>
       startStaticServer({
         root: settings.appDir ?? join(distDir, 'app'),
         port: settings.appPort,
         headers: () => ({ 'content-security-policy': appFrameAncestors(hostOrigin) }),
+        routes: (request, response) => refuseStrayAppFrame(request, response, hostOrigin, appOrigin),
         // Device mode: the app page with Capacitor's bridge before its own scripts. Either way the
         // web view's display settings come first.
         transformHtml: (html, query) =>
@@ -91,7 +107,16 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
       }),
     );
     closers.push(() => app.close());
-    const appOrigin: string = `http://localhost:${app.port}`;
+    appOrigin = `http://localhost:${app.port}`;
+
+    // The site's own web view, played by a frame that reaches the service through a forwarder.
+    const serviceOrigin = `${serviceScheme(serviceHost)}://${serviceHost}`;
+    const forwarder = createSiteForwarder({
+      service: serviceOrigin,
+      hostOrigin: () => hostOrigin,
+      offline: () => !service.control.state().online,
+    });
+    closers.push(() => forwarder.close());
 
     const configBody = JSON.stringify({ appOrigin, siteServiceUrl });
     const host = await listenOn('PORT', settings.hostPort, () =>
@@ -106,11 +131,12 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
           }),
           [NATIVE_HTTP_PATH]: (query, request, callerGone) =>
             answerNativeHttp(query, request.headers, {
-              allowed: [siteServiceUrl, ...(settings.serviceOrigins ?? [])],
+              allowed: [siteServiceUrl, serviceOrigin, ...(settings.serviceOrigins ?? [])],
               limitMs: settings.nativeHttpLimitMs,
               signal: callerGone,
             }),
         },
+        routes: (request, response) => forwarder.handle(request, response),
         headers: () => ({
           'content-security-policy': hostPagePolicy({ appOrigin, siteServiceUrl }),
           ...ISOLATED_OPENER,
@@ -128,6 +154,7 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
       hostOrigin,
       appOrigin,
       siteServiceUrl,
+      siteServiceHost: serviceHost,
       ports,
       close,
     };

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     appPort: settings.appPort,
     siteServicePort: settings.siteServicePort,
     siteServiceFixture: settings.siteServiceFixture,
+    siteServiceHost: settings.siteServiceHost,
     serviceOrigins: builtServiceOrigins(settings),
     build: skipBuild ? undefined : (ports) => buildBundles({ ports }),
   });

@@ -46,6 +46,8 @@ export interface StaticServerOptions {
   transformHtml?: (html: string, query: string) => string;
   /** Headers of every answer, asked at each request (e.g. a framing rule naming a port found later). */
   headers?: () => Readonly<Record<string, string>>;
+  /** Answers a request itself, any method, before the files; false leaves it to the files. */
+  routes?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
 
 export type ExtraAnswer = (
@@ -103,6 +105,7 @@ export async function resolveInside(root: string, rawPath: string): Promise<stri
 async function handle(options: StaticServerOptions, request: IncomingMessage, response: ServerResponse) {
   for (const [name, value] of Object.entries(options.headers?.() ?? {})) response.setHeader(name, value);
   if (!isStackHost(request.headers.host)) return send(response, MISDIRECTED.status, MISDIRECTED.text);
+  if (options.routes?.(request, response)) return;
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('allow', 'GET, HEAD');
     return send(response, 405, 'Method Not Allowed');

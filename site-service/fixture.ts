@@ -21,7 +21,16 @@ export interface FixtureEntry {
   noAnswer?: boolean;
   /** The site's first page is one that attacks the app framing it (see hostilePage.ts). */
   hostile?: boolean;
+  /**
+   * What the site's first page is instead of the plain one: a redirect to its second page, the
+   * plain page sent with framing refused (`X-Frame-Options: DENY`, `frame-ancestors 'none'`), or a
+   * login whose cookie (no SameSite) the page shows when it comes back.
+   */
+  sitePage?: SitePageKind;
 }
+
+export const SITE_PAGE_KINDS = ['redirect', 'deny', 'login'] as const;
+export type SitePageKind = (typeof SITE_PAGE_KINDS)[number];
 
 /** Entries by Site Code, as the code reads once decoded. */
 export type Fixture = Record<string, FixtureEntry>;
@@ -46,6 +55,7 @@ const ENTRY_KEYS: Record<keyof FixtureEntry, (v: unknown) => boolean> = {
   delayMs: (v) => typeof v === 'number' && v >= 0 && Number.isFinite(v),
   noAnswer: (v) => typeof v === 'boolean',
   hostile: (v) => typeof v === 'boolean',
+  sitePage: (v) => (SITE_PAGE_KINDS as readonly unknown[]).includes(v),
 };
 
 /** Checks a fixture read from a file or a control request; throws with the first fault found. */

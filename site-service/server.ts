@@ -169,12 +169,37 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
     const code = formDecode(pieces[0] ?? '');
     if (code === null || code === '') return sendText(res, 400, 'No valid Site Code in the query');
     if (pieces.length === 2 && pieces[1] === 'title') return answerTitle(req, res, code);
+    const kind = Object.hasOwn(state.fixture, code) ? state.fixture[code]?.sitePage : undefined;
+    const here = `${SCRIPT_PATH}?${pieces[0] ?? ''}`;
+    if (kind === 'login' && pieces.length === 2 && pieces[1] === 'signin') {
+      // The cookie a plain login sets: no SameSite, no Secure, the browser's defaults.
+      res.setHeader('Set-Cookie', `${LOGIN_COOKIE}=${encodeURIComponent(code)}; Path=/; HttpOnly`);
+      return redirect(res, here);
+    }
     const pagePiece = pieces.slice(1).find((p) => p.startsWith('page='));
     const page = pagePiece === undefined ? 1 : Number(pagePiece.slice('page='.length));
     if (!Number.isInteger(page) || page < 1 || page > 2) return sendText(res, 404, 'No such page');
     if (page === 1 && Object.hasOwn(state.fixture, code) && state.fixture[code]?.hostile === true)
-      return sendHtml(res, hostilePage(`${SCRIPT_PATH}?${pieces[0] ?? ''}`));
-    sendHtml(res, sitePage(code, pieces[0] ?? '', page));
+      return sendHtml(res, hostilePage(here));
+    if (page === 1 && kind === 'redirect') return redirect(res, `${here}&page=2`);
+    if (page === 1 && kind === 'login') {
+      const signedIn = cookieOf(req, LOGIN_COOKIE) === code;
+      return sendHtml(res, loginPage(code, here, signedIn));
+    }
+    if (page === 1 && kind === 'deny') {
+      res.setHeader('X-Frame-Options', 'DENY');
+      res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+      return sendPage(res, sitePage(code, pieces[0] ?? '', page, otherHost(req)));
+    }
+    sendHtml(res, sitePage(code, pieces[0] ?? '', page, otherHost(req)));
+  }
+
+  /** The same stand-in under its other loopback name: another host, for links that leave the site. */
+  function otherHost(req: IncomingMessage): string {
+    const host = req.headers.host ?? 'localhost';
+    const port = /:(\d+)$/.exec(host)?.[1];
+    const name = /^localhost(:|$)/i.test(host) ? '127.0.0.1' : 'localhost';
+    return port === undefined ? name : `${name}:${port}`;
   }
 
   /**
@@ -266,8 +291,38 @@ ${body}
 `;
 }
 
-/** `rawCode` is the code as it came in the query, so links keep its exact form. */
-function sitePage(code: string, rawCode: string, page: number): string {
+const LOGIN_COOKIE = 'morvela_login';
+
+function redirect(res: ServerResponse, location: string): void {
+  res.statusCode = 302;
+  res.setHeader('Location', location);
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.end(`Moved to ${location}`);
+}
+
+function cookieOf(req: IncomingMessage, name: string): string | null {
+  for (const piece of (req.headers.cookie ?? '').split(';')) {
+    const at = piece.indexOf('=');
+    if (at > 0 && piece.slice(0, at).trim() === name) return formDecode(piece.slice(at + 1).trim());
+  }
+  return null;
+}
+
+function loginPage(code: string, here: string, signedIn: boolean): string {
+  const name = `Site ${code}`;
+  return htmlDocument(
+    name,
+    `<h1>${escapeHtml(name)}</h1>
+<p id="login">${signedIn ? 'Signed in' : 'Not signed in'}</p>
+<p><a id="signin" href="${escapeHtml(`${here}&signin`)}">Sign in</a></p>`,
+  );
+}
+
+/**
+ * `rawCode` is the code as it came in the query, so links keep its exact form; `otherHost` is
+ * where the second page's link to another host goes.
+ */
+function sitePage(code: string, rawCode: string, page: number, otherHost: string): string {
   const name = `Site ${code}`;
   const here = `${SCRIPT_PATH}?${rawCode}`;
   if (page === 1) {
@@ -282,7 +337,8 @@ function sitePage(code: string, rawCode: string, page: number): string {
     `${name} (page 2)`,
     `<h1>${escapeHtml(name)}: page 2</h1>
 <p>The second page of Site Code ${escapeHtml(code)}.</p>
-<p><a id="back" href="${escapeHtml(here)}">Back to the first page</a></p>`,
+<p><a id="back" href="${escapeHtml(here)}">Back to the first page</a></p>
+<p><a id="elsewhere" href="${escapeHtml(`http://${otherHost}${here}&page=2`)}">This page on another host</a></p>`,
   );
 }
 

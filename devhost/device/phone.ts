@@ -28,6 +28,8 @@ import { FilesystemPlugin } from './plugins/filesystem';
 import { LauncherShortcutPlugin } from './plugins/launcherShortcut';
 import { NetworkPlugin } from './plugins/network';
 import { PreferencesPlugin } from './plugins/preferences';
+import { SiteViewPlugin } from './plugins/siteView';
+import { SiteLayer } from '../siteLayer';
 
 const viewIntent = (link: string): Intent => ({ action: 'VIEW', data: link, fromHistory: false });
 
@@ -65,9 +67,17 @@ export class DevicePhone {
   private settleLaunch: (() => void) | null = null;
   private exits = 0;
   private readonly win: Window;
+  /** The site's web view beneath the app's, one per phone; its ids never repeat. */
+  readonly site: SiteLayer;
 
   constructor(private readonly options: DevicePhoneOptions) {
     this.win = options.win ?? window;
+    this.site = new SiteLayer({
+      screen: options.screen,
+      appFrame: () => this.activity?.frame ?? null,
+      hostLog: (line) => this.hostLog(line),
+      win: this.win,
+    });
     this.packages = new PackageManager({
       apiLevel: () => options.store.launcher.apiLevel,
       queries: options.settings.queries,
@@ -149,8 +159,10 @@ export class DevicePhone {
   }
 
   /** A window the app's web view asked for (WebChromeClient.onCreateWindow). */
-  windowRequested(url: string, userGesture: boolean): void {
+  windowRequested(requested: string, userGesture: boolean): void {
     if (!this.activity) return;
+    // The site's page runs on the forwarder here; on the phone its addresses are the service's.
+    const url = this.site.realAddress(requested);
     const outcome = onCreateWindow(userGesture, url);
     if (outcome.kind === 'browser') this.packages.startActivity({ action: 'VIEW', data: outcome.url });
     else this.hostLog(`a window without a tap was refused: ${url}`);
@@ -211,6 +223,7 @@ export class DevicePhone {
           () => store.launcher,
           () => store.saved(),
         ),
+        new SiteViewPlugin(this.site),
       ],
       send,
       (line) => this.hostLog(line),

@@ -72,6 +72,8 @@ export const PLUGIN_HEADERS: readonly PluginHeader[] = [
   header('CapacitorHttp', promises('request', 'get', 'post', 'put', 'patch', 'delete')),
   // Ours: android/.../shortcut/LauncherShortcutPlugin.java
   header('LauncherShortcut', promises('addShortcut')),
+  // Ours: android/.../site/SiteViewPlugin.java
+  header('SiteView', promises('open', 'close', 'setRegions')),
 ];
 
 /**

@@ -19,6 +19,7 @@ import type {
   DocumentsPort,
   ForegroundPort,
   HostPort,
+  SiteViewPort,
   NetworkPort,
   PreferencesPort,
   Timer,
@@ -46,6 +47,8 @@ export interface HomeDeps {
   network: NetworkPort;
   foreground: ForegroundPort;
   host: HostPort;
+  /** The site's own web view, beneath the app. */
+  siteView: SiteViewPort;
   clock: Clock;
   log: (line: string) => void;
   /** The app's report of uncaught errors. */

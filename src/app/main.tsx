@@ -13,6 +13,7 @@ import { appLauncherUrlOpener } from '../platform/urlOpener';
 import { createVersionPort } from '../platform/version';
 import { createWorkerTitleLookup } from '../platform/workerTitleLookup';
 import { createHost } from '../host/createHost';
+import { createSiteView } from '../host/createSiteView';
 import { connectivityProbeUrl } from '../service/settings';
 import { createHasInternetConnection } from '../service/utils';
 import type { HomeDeps } from './homeState';
@@ -60,6 +61,8 @@ const snapshots = localSnapshotStore(HOME_SNAPSHOT_KEY);
 const store = storeIdentity();
 const storeLock = holdStoreLock(storeLockName(store));
 
+// The site view listens to the native side from here on, before any screen opens a view.
+const host = createHost(log, { debugLog });
 const deps: HomeDeps = behindStoreLock(
   {
     prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),
@@ -73,7 +76,8 @@ const deps: HomeDeps = behindStoreLock(
       log,
     ),
     ...createNetworkPorts(),
-    host: createHost(log, { debugLog }),
+    host,
+    siteView: createSiteView(host, log),
     clock: realClock,
     log,
     reportUncaught,

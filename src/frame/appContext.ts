@@ -1,12 +1,13 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { Clock, HostPort } from '../platform/ports';
+import type { Clock, HostPort, SiteViewPort } from '../platform/ports';
 import type { Ui } from './uiPort';
 
 /** The platform services that pushed screens use directly. */
 export interface ScreenDeps {
   log: (line: string) => void;
   host: HostPort;
+  siteView: SiteViewPort;
   clock: Clock;
 }
 

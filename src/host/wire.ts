@@ -14,6 +14,8 @@ export const CLOSE_APP_METHOD = 'closeApp';
 
 export const DEEPLINK_CHANNEL = 'com.pelquist.morvela/deeplink';
 export const SHORTCUT_CHANNEL = 'com.pelquist.morvela/shortcut';
+/** The site's own web view beneath the app: calls both ways, events keyed by the view's id. */
+export const SITE_VIEW_CHANNEL = 'morvela/siteview';
 
 export const GET_INITIAL_URI = 'getInitialUri';
 export const ON_URI_LINK = 'onUriLink';

@@ -168,3 +168,34 @@ export interface NetworkPort {
 export interface ForegroundPort {
   onForeground(listener: () => void): () => void;
 }
+
+/** What the site's web view reports of its main frame; each goes only to the view that reported it. */
+export interface SiteViewEvents {
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  receivedError(description: string): void;
+}
+
+/** A rectangle in CSS px of the app's viewport, origin at its top-left corner. */
+export interface SiteRegion {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface SiteViewHandle {
+  /** The app's own areas over the site, in CSS px of the app's viewport. */
+  setRegions(regions: readonly SiteRegion[]): void;
+  close(): void;
+}
+
+/**
+ * The site's own web view, beneath the app's transparent page: touches inside the app's reported
+ * regions go to the app, every other one to the site. One is open at a time; opening another
+ * closes it.
+ */
+export interface SiteViewPort {
+  /** Shows `url` beneath the app; events of this view only go to `events`. Rejects if the native side refused. */
+  open(url: string, events: SiteViewEvents): Promise<SiteViewHandle>;
+}

@@ -1,100 +1,162 @@
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useApp } from '../frame/appContext';
+import { errorText } from '../log/logFormat';
+import type { SiteRegion, SiteViewEvents, SiteViewHandle, SiteViewPort } from '../platform/ports';
 import { useKit } from '../ui/kit';
+import { watchOverlayRegions } from '../ui/overlayRegions';
 import { Screen } from '../ui/Screen';
+import { showSiteBeneath } from '../ui/siteBeneath';
 import { ENTRY_LINE_CHARS, shownText } from '../ui/textHead';
 import './screens.css';
 
-/**
- * What the framed site may do: run scripts, keep its own storage (it is on another origin than
- * the app, which is what makes allow-same-origin safe), open windows and post forms. It may not
- * navigate the app's window or start downloads.
- */
-export const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-forms';
+const ignore = (): void => undefined;
+const NO_CALLBACKS: SiteViewEvents = { pageStarted: ignore, pageFinished: ignore, receivedError: ignore };
 
 /**
- * The web view's controller over an <iframe>. A frame tells its parent little: it sees the start
- * of the load it asks for, a `load` event for every document the frame finishes (also error pages,
- * with no status), and the frame's address only while it is same-origin, which it never is here.
+ * The screen's web view: the site's own view beneath the app, which runs scripts without
+ * restriction and keeps the rest of its standing settings natively. It exists from the load on;
+ * once the screen has let it go, nothing it still reports is logged and a view that opens late
+ * is closed at once.
  */
 export class WebViewController {
   readonly javaScriptMode = 'unrestricted';
-  private requested: string | null = null;
+  private delegate: SiteViewEvents = NO_CALLBACKS;
+  private handle: SiteViewHandle | null = null;
+  private regions: readonly SiteRegion[] | null = null;
+  private released = false;
 
   constructor(
+    private readonly port: SiteViewPort,
     private readonly log: (line: string) => void,
-    private readonly appOrigin: string,
   ) {}
 
-  /** Starts a load; the URL to put in the frame, or null when the URL cannot be shown. */
-  loadRequest(url: string): string | null {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      this.log(`Error: Invalid URL: ${url}`);
-      return null;
-    }
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-      this.log(`Error: Unsupported URL scheme: ${parsed.protocol}`);
-      return null;
-    }
-    if (parsed.origin === this.appOrigin) {
-      // A page of the app's own origin with scripts and same-origin would escape the sandbox.
-      this.log(`Error: Refused to frame the app's own origin: ${url}`);
-      return null;
-    }
-    this.requested = parsed.href;
-    this.log(`Loading: ${url}`);
-    return parsed.href;
+  setNavigationDelegate(delegate: SiteViewEvents): void {
+    this.delegate = delegate;
   }
 
-  /** The frame finished a document: the address it shows where readable, else the one asked for. */
-  pageFinished(frame: HTMLIFrameElement): void {
-    this.log(`Loaded: ${readableAddress(frame) ?? this.requested ?? frame.src}`);
+  /** Asks for the page by GET; the view reports its progress through the delegate. */
+  loadRequest(url: string): void {
+    if (!isWebAddress(url)) {
+      this.log(`Error: Not a web address: ${url}`);
+      return;
+    }
+    const live = (report: (text: string) => void) => (text: string) => {
+      if (!this.released) report(text);
+    };
+    const events: SiteViewEvents = {
+      pageStarted: live((u) => this.delegate.pageStarted(u)),
+      pageFinished: live((u) => this.delegate.pageFinished(u)),
+      receivedError: live((d) => this.delegate.receivedError(d)),
+    };
+    this.port.open(url, events).then(
+      (handle) => {
+        if (this.released) return handle.close();
+        this.handle = handle;
+        if (this.regions) handle.setRegions(this.regions);
+      },
+      (error: unknown) => {
+        if (!this.released) this.log(`Error: ${errorText(error)}`);
+      },
+    );
   }
 
-  loadError(description: string): void {
-    this.log(`Error: ${description}`);
+  /** Where the app draws over the site; kept until the view is there to take it. */
+  setRegions(regions: readonly SiteRegion[]): void {
+    this.regions = regions;
+    this.handle?.setRegions(regions);
+  }
+
+  /** The screen has gone: so does its view. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.handle?.close();
+    this.handle = null;
   }
 }
 
-function readableAddress(frame: HTMLIFrameElement): string | null {
+function isWebAddress(url: string): boolean {
   try {
-    const href = frame.contentWindow?.location.href;
-    return href && href !== 'about:blank' ? href : null;
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
   } catch {
-    return null; // another origin: its address is not ours to read
+    return false;
   }
 }
 
-/** Holds the screen's one controller, made once when the screen is first drawn. */
+/** Holds the screen's one controller for the screen's life. */
 export class _WebViewScreenState {
   readonly controller: WebViewController;
-  readonly src: string | null;
+  private initialised = false;
 
-  constructor(url: string, log: (line: string) => void, appOrigin: string) {
-    this.controller = new WebViewController(log, appOrigin);
-    this.src = this.controller.loadRequest(url);
+  constructor(
+    private readonly url: string,
+    port: SiteViewPort,
+    private readonly log: (line: string) => void,
+  ) {
+    this.controller = new WebViewController(port, log);
+  }
+
+  /** Runs once, when the screen is first inserted: callbacks first, then the one load. */
+  initState(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.controller.setNavigationDelegate({
+      pageStarted: (url) => this.log(`Loading: ${url}`),
+      pageFinished: (url) => this.log(`Loaded: ${url}`),
+      receivedError: (description) => this.log(`Error: ${description}`),
+    });
+    this.controller.loadRequest(this.url);
+  }
+
+  dispose(): void {
+    this.controller.release();
   }
 }
 
-/** The frame's name when the caller knows no title for the site. */
-const UNTITLED_FRAME = 'Site';
+/** The screen's name when the caller knows no title for the site. */
+const UNTITLED_SITE = 'Site';
 
-/** Shows `url`; `title`, the site's title, names the frame for assistive technology. */
+/**
+ * Shows `url` in the site's own view beneath the app; `title`, the site's title, names the screen
+ * for assistive technology and goes nowhere else. The app's page draws only the "X" (and any bar
+ * or dialog) while the screen is up, and tells the view where those are.
+ */
 export function WebViewScreen({ url, title }: { url: string; title?: string }) {
   const { deps } = useApp();
   const kit = useKit();
-  const [state] = useState(() => new _WebViewScreenState(url, deps.log, window.location.origin));
-  // The frame says nothing of its page until its first load event; until then the bar shows that
-  // something is on its way. Later loads inside the page are the page's own affair.
-  const [loading, setLoading] = useState(state.src !== null);
+  const [state] = useState(() => new _WebViewScreenState(url, deps.siteView, deps.log));
+  const fab = useRef<HTMLButtonElement>(null);
+  // The button counts once the placement rule has put it in its place, not where it sits before.
+  const placed = useRef(false);
+  const regions = useRef<{ refresh(): void } | null>(null);
+
+  useLayoutEffect(() => {
+    const stopBeneath = showSiteBeneath(document);
+    state.initState();
+    const watcher = watchOverlayRegions(
+      { bars: kit.bars, layer: kit.layer, fab: () => (placed.current ? fab.current : null) },
+      (shown) => state.controller.setRegions(shown),
+    );
+    regions.current = watcher;
+    return () => {
+      regions.current = null;
+      watcher.stop();
+      state.dispose();
+      stopBeneath();
+    };
+  }, [state, kit]);
+
   return (
     <Screen
       safeArea={false}
       placement={kit.placement}
+      label={title?.trim() ? shownText(title, ENTRY_LINE_CHARS) : UNTITLED_SITE}
+      fabRef={fab}
+      onLayout={() => {
+        placed.current = true;
+        regions.current?.refresh();
+      }}
       fab={{
         text: 'X',
         tooltip: 'Back to Home',
@@ -105,24 +167,7 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
         },
       }}
     >
-      {loading && <div class="webview-progress" role="progressbar" aria-label="Loading site" />}
-      {state.src !== null && (
-        <iframe
-          class="webview"
-          title={title?.trim() ? shownText(title, ENTRY_LINE_CHARS) : UNTITLED_FRAME}
-          src={state.src}
-          sandbox={FRAME_SANDBOX}
-          referrerpolicy="no-referrer"
-          onLoad={(event) => {
-            setLoading(false);
-            state.controller.pageFinished(event.currentTarget);
-          }}
-          onError={() => {
-            setLoading(false);
-            state.controller.loadError(`Could not load ${state.src}`);
-          }}
-        />
-      )}
+      {null}
     </Screen>
   );
 }

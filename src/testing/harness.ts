@@ -1,7 +1,9 @@
 import { _HomeScreenState, type HomeDeps } from '../app/homeState';
 import type { LookupRequest, LookupResult, TitleLookupPort } from '../platform/ports';
 import { realClock } from '../platform/realClock';
+import { capacitorSiteView } from '../platform/capacitorSiteView';
 import { FakeHost } from './fakeHost';
+import { FakeSiteViewPlugin } from './fakeSiteViewPlugin';
 import { FakeNetwork } from './fakeNetwork';
 import { FakeUi } from './fakeUi';
 import { MemoryDocuments } from './memoryDocuments';
@@ -28,6 +30,8 @@ export interface Harness {
   docs: MemoryDocuments;
   lookup: FakeTitleLookup;
   host: FakeHost;
+  /** The site view plugin that `deps.siteView` drives, through the device's own adapter. */
+  siteView: FakeSiteViewPlugin;
   ui: FakeUi;
   lines: string[];
   uncaught: unknown[];
@@ -53,6 +57,7 @@ export function makeHarness(
   const uncaught: unknown[] = [];
   const online = { value: true };
   const network = new FakeNetwork();
+  const siteView = new FakeSiteViewPlugin();
   const deps: HomeDeps = {
     prefs,
     documents: docs,
@@ -63,11 +68,12 @@ export function makeHarness(
     network,
     foreground: network,
     host,
+    siteView: capacitorSiteView(siteView, (line) => lines.push(line)),
     clock: realClock,
     log: (line) => lines.push(line),
     reportUncaught: (error) => uncaught.push(error),
     ...options.deps,
   };
   const state = new _HomeScreenState(deps, ui, options.initialLink);
-  return { state, deps, prefs, docs, lookup, host, ui, lines, uncaught, online, network };
+  return { state, deps, prefs, docs, lookup, host, siteView, ui, lines, uncaught, online, network };
 }
