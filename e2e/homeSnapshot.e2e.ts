@@ -96,7 +96,7 @@ describe('the home snapshot', () => {
         new Promise<{ picture: boolean; siteShown: boolean }>((resolve) => {
           const look = (): void => {
             // The web view screen: the site lies beneath it, in the host's view.
-            const site = document.querySelector('button[aria-label="Back to Home"]');
+            const site = document.querySelector('button[title="Back to Home"]');
             if (!site) return void requestAnimationFrame(look);
             resolve({ picture: document.getElementById('boot') !== null, siteShown: site.checkVisibility() });
           };

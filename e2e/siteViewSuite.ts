@@ -216,14 +216,15 @@ export function siteViewSuite(mode: 'host' | 'device'): void {
 
     test("the app's controls over the site stay reachable and named", async ({ host }) => {
       await showByLink(host, '42');
-      const app = await host.appContent();
       await host.page.locator('#app').focus();
+      // Found by its accessible name, so the test holds whichever attribute gives that name.
+      const back = host.appFrame().getByRole('button', { name: 'Back to Home' });
       await expect
         .poll(async () => {
           await host.page.keyboard.press('Tab');
-          return app.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+          return back.evaluate((button) => button === document.activeElement);
         })
-        .toBe('Back to Home');
+        .toBe(true);
       expect(await violations(host)).toEqual([]);
     });
 
