@@ -54,6 +54,19 @@ describe('the simulated bridge', () => {
     ]);
   });
 
+  it('keeps every link that comes before the first appUrlOpen listener for that one listener, in order', async () => {
+    const { app, call, results, settle } = phone();
+    app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=42' });
+    app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=7' });
+    call('App', 'addListener', '3', { eventName: 'appUrlOpen' });
+    call('App', 'addListener', '4', { eventName: 'appUrlOpen' });
+    await settle();
+    expect(results().map((r) => [r.callbackId, r.data])).toEqual([
+      ['3', { url: 'morvela://?code=42' }],
+      ['3', { url: 'morvela://?code=7' }],
+    ]);
+  });
+
   it("keeps a cold start's link for the first appUrlOpen listener, and a back press notifies and fires once", async () => {
     const { app, bridge, call, results, sent, settle } = phone('morvela://?code=42');
     app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=42' });
