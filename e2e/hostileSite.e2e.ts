@@ -233,6 +233,11 @@ describe('a hostile site in the web view', () => {
     const site = () => host.page.frames().find((f) => f.url() === sitePage(host, '42'));
     await expect.poll(() => site() !== undefined).toBe(true);
     const appUrl = `${host.stack.appOrigin}/`;
+    // The app echoes its log to the console in order, when idle: once this line is there, so are
+    // the start-up lines of this run's apps, and any later start-up line is a copy's.
+    await expect
+      .poll(() => host.console.includes(`Loading: ${sitePage(host, '42')}`), { timeout: 5000 })
+      .toBe(true);
     const consoleBefore = host.console.length;
     await appendFrame(site()!, appUrl);
     const nested = site()!.childFrames()[0];
