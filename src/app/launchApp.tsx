@@ -1,11 +1,12 @@
 import { render } from 'preact';
+// The frame first: its kit's stylesheet must come before the screens' own, which refine it.
+import { createAppFrame, MyApp } from './MyApp';
 import { laterTask } from '../platform/laterTask';
 import type { SnapshotStorePort } from '../platform/ports';
 import { MAX_SLOTS } from '../registry/instanceRecord';
 import { keepHomeSnapshot, lookupsAhead, retireBootLayer, whenPagePushed } from './bootLayer';
 import { startHomeState } from './HomeScreen';
 import type { _HomeScreenState, HomeDeps } from './homeState';
-import { createAppFrame, MyApp } from './MyApp';
 
 /**
  * The module runs as soon as it has arrived (it is loaded async), which may be before the page's
