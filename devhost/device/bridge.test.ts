@@ -54,14 +54,20 @@ describe('the simulated bridge', () => {
     ]);
   });
 
-  it('keeps every link that comes before the first appUrlOpen listener for that one listener, in order', async () => {
+  it('keeps every link that comes before the first appUrlOpen listener for that listener alone, in order, once', async () => {
     const { app, call, results, settle } = phone();
     app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=42' });
     app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=7' });
     call('App', 'addListener', '3', { eventName: 'appUrlOpen' });
     call('App', 'addListener', '4', { eventName: 'appUrlOpen' });
     await settle();
-    expect(results().map((r) => [r.callbackId, r.data])).toEqual([
+    // A first listener again, after the others have gone, is handed nothing already handed over.
+    call('App', 'removeListener', '5', { eventName: 'appUrlOpen', callbackId: '3' });
+    call('App', 'removeListener', '6', { eventName: 'appUrlOpen', callbackId: '4' });
+    await settle();
+    call('App', 'addListener', '7', { eventName: 'appUrlOpen' });
+    await settle();
+    expect(results().flatMap((r) => (r.data === undefined ? [] : [[r.callbackId, r.data]]))).toEqual([
       ['3', { url: 'morvela://?code=42' }],
       ['3', { url: 'morvela://?code=7' }],
     ]);
