@@ -4,7 +4,7 @@
  *
  *   --only 1,3     run these benchmarks only (1 start-up, 2 shortcut, 3 warm link, 4 lookups,
  *                  5 weight, 6 steady state, 7 network switch, 8 presses while lookups hang,
- *                  9 log under long lines, 10 long titles, 11 first paint)
+ *                  9 log under long lines, 10 long titles, 11 first paint, 12 unknown stored ids)
  *   --runs N       runs per figure (at least 7; 9 by default)
  *   --long         the steady state over 10 minutes instead of 2
  *   --minutes M    the steady state over M minutes
@@ -30,6 +30,7 @@ import { benchStartup } from './startup';
 import { benchSteadyState } from './steadyState';
 import { benchWarmLink } from './warmLink';
 import { benchWeight } from './weight';
+import { benchUnknownIds } from './unknownIds';
 
 const MIN_RUNS = 7;
 
@@ -49,10 +50,10 @@ function readOptions() {
     throw new Error(`--runs takes a whole number of at least ${MIN_RUNS}`);
   const only =
     values.only === undefined
-      ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]
+      ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]
       : values.only.split(',').map((t) => Number(t.trim()));
-  if (only.some((n) => !Number.isInteger(n) || n < 1 || n > 11))
-    throw new Error('--only takes numbers from 1 to 11, e.g. --only 1,2');
+  if (only.some((n) => !Number.isInteger(n) || n < 1 || n > 12))
+    throw new Error('--only takes numbers from 1 to 12, e.g. --only 1,2');
   const minutes = values.minutes !== undefined ? Number(values.minutes) : values.long ? 10 : 2;
   if (!(minutes > 0)) throw new Error('--minutes takes a positive number');
   const logSeconds = Number(values['log-seconds']);
@@ -92,6 +93,8 @@ async function main(): Promise<void> {
       9: () => benchLogMemory(stack, options.logSeconds),
       10: () => benchLongText(browser, stack, options.runs),
       11: () => benchFirstPaint(browser, stack, options.runs, options.hostPanels),
+      // A padded start took over a minute before its work was bounded: three runs tell enough.
+      12: () => benchUnknownIds(browser, stack, 3, options.hostPanels),
     };
     for (const n of [...options.only].sort((a, b) => a - b)) {
       const figure = await benches[n]!();

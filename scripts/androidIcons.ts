@@ -1,10 +1,11 @@
 /**
  * The Android project's icons, made from the same drawing as the development host's: the nine
  * launcher icon resources that shortcuts name (vector drawables, `res/drawable/<name>.xml`), the
- * app's own adaptive icon (the blue one's glyph on its colour), and, for launchers older than
- * adaptive icons, PNGs of the blue icon drawn by Chromium at each density.
+ * app's own adaptive icon (the blue one's glyph on its colour), the splash screen's art (the
+ * blue icon on the app's background, light and dark), and, for launchers older than adaptive
+ * icons, PNGs of the blue icon drawn by Chromium at each density.
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { launchChromium } from './chromium';
 import { ICON_COLOURS } from '../src/screens/launcherIconArt';
@@ -46,6 +47,38 @@ export function vectorIcon({ fill, glyph, outline }: IconColour): string {
 
 const blue = ICON_COLOURS.find((c) => c.resource === 'ic_launcher')!;
 
+/** The app's page background (`--md-surface` of src/ui/kit.css), light and dark. */
+export const APP_BACKGROUND = { light: '#fdfbff', dark: '#121316' } as const;
+
+/**
+ * The splash screen's icon: the whole launcher art, not only its glyph. The system shows it at
+ * 288 dp and masks it to the middle circle of two thirds of that, so the rounded square (whose
+ * corners reach 53.1 units from the centre of its 96-unit box) is drawn at 0.9 of its size in
+ * the middle of a 144-unit box: every corner lies within the circle of radius 48.
+ */
+function splashIcon({ fill, glyph }: IconColour): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<vector xmlns:android="http://schemas.android.com/apk/res/android"',
+    '    android:width="288dp" android:height="288dp" android:viewportWidth="144" android:viewportHeight="144">',
+    '  <group android:scaleX="0.9" android:scaleY="0.9" android:translateX="28.8" android:translateY="28.8">',
+    `    <path android:pathData="${ROUNDED_SQUARE}" android:fillColor="${fill}"/>`,
+    glyphPath(glyph),
+    '  </group>',
+    '</vector>',
+    '',
+  ].join('\n');
+}
+
+const colourResource = (name: string, colour: string): string =>
+  [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<resources>',
+    `    <color name="${name}">${colour}</color>`,
+    '</resources>',
+    '',
+  ].join('\n');
+
 /** The files of the icons, by their path under android/; the PNGs are drawn apart. */
 export function iconFiles(): Map<string, string> {
   const files = new Map<string, string>();
@@ -77,15 +110,38 @@ export function iconFiles(): Map<string, string> {
   files.set(join(RES, 'mipmap-anydpi-v26', 'ic_launcher_round.xml'), adaptive);
   files.set(
     join(RES, 'values', 'ic_launcher_background.xml'),
-    [
-      '<?xml version="1.0" encoding="utf-8"?>',
-      '<resources>',
-      `    <color name="ic_launcher_background">${blue.fill}</color>`,
-      '</resources>',
-      '',
-    ].join('\n'),
+    colourResource('ic_launcher_background', blue.fill),
+  );
+  // The splash screen (the launch theme in res/values/styles.xml): the system's from Android 12,
+  // AndroidX core-splashscreen's before, both from these.
+  files.set(join(RES, 'drawable', 'splash_icon.xml'), splashIcon(blue));
+  files.set(
+    join(RES, 'values', 'splash_background.xml'),
+    colourResource('splash_background', APP_BACKGROUND.light),
+  );
+  files.set(
+    join(RES, 'values-night', 'splash_background.xml'),
+    colourResource('splash_background', APP_BACKGROUND.dark),
   );
   return files;
+}
+
+/** The PNGs of the app's icon that Chromium draws, by their path under android/. */
+export const legacyIconPaths = (): string[] =>
+  Object.keys(DENSITIES).flatMap((d) =>
+    ['ic_launcher', 'ic_launcher_round'].map((name) => join(RES, `mipmap-${d}`, `${name}.png`)),
+  );
+
+/** The template's splash images, one per density and orientation, which the splash art replaces. */
+function templateSplashImages(androidDir: string): string[] {
+  const res = join(androidDir, RES);
+  let folders: string[];
+  try {
+    folders = readdirSync(res).filter((f) => f.startsWith('drawable'));
+  } catch {
+    return [];
+  }
+  return folders.map((f) => join(RES, f, 'splash.png'));
 }
 
 /** The template's icon files that ours replace. */
@@ -121,7 +177,8 @@ async function drawLegacyIcons(androidDir: string): Promise<void> {
 }
 
 export async function writeAndroidIcons(androidDir: string, options: { png?: boolean } = {}): Promise<void> {
-  for (const file of REPLACED) rmSync(join(androidDir, file), { force: true });
+  for (const file of [...REPLACED, ...templateSplashImages(androidDir)])
+    rmSync(join(androidDir, file), { force: true });
   for (const [file, text] of iconFiles()) {
     const path = join(androidDir, file);
     mkdirSync(dirname(path), { recursive: true });

@@ -24,6 +24,7 @@ const stackHostsOnly = (): Plugin => ({
       if (isStackHost(request.headers.host)) return next();
       response.statusCode = MISDIRECTED.status;
       response.setHeader('content-type', 'text/plain; charset=utf-8');
+      response.setHeader('x-content-type-options', 'nosniff');
       response.end(MISDIRECTED.text);
     });
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkBuildSettings } from './settings';
+import { checkBuildSettings, readSettings } from './settings';
 
 const check =
   (env: Record<string, string>, release = false) =>
@@ -39,6 +39,8 @@ describe('the build settings', () => {
     ['https://user:pw@probe.example.net/ok', 'must not carry a user name'],
     ['https://:pw@probe.example.net/ok', 'must not carry a user name'],
     ['https://probe.example.net/a b', 'must be an absolute https URL'],
+    ['https://probe.example.net:0/ok', 'has no valid port'],
+    ['https://probe.example.net:00/ok', 'has no valid port'],
   ])('refuses the probe URL %j', (probe, message) => {
     expect(check({ SITE_SERVICE_HOST: 'sites.example.com', CONNECTIVITY_PROBE_URL: probe })).toThrow(
       `CONNECTIVITY_PROBE_URL ${message}`,
@@ -90,6 +92,9 @@ describe('a host judged as the URL parser reads it', () => {
     ['[::]', 'is not the address of a host'],
     ['[::ffff:127.0.0.1]', 'is not the address of a host'],
     ['[::ffff:8.8.8.8]', 'is not the address of a host'],
+    ['[::1.2.3.4]', 'is not the address of a host'],
+    ['[::127.0.0.1]', 'is not the address of a host'],
+    ['[0:0:0:0:0:0:808:808]', 'is not the address of a host'],
     // As a probe these do not parse as a URL at all.
     ['[::::]', 'is not the address of a host', 'must be an absolute https URL'],
     ['[1:2]', 'is not the address of a host', 'must be an absolute https URL'],
@@ -112,10 +117,23 @@ describe('a host judged as the URL parser reads it', () => {
     ['sites.example.'],
     ['203.0.113.7'],
     ['[2001:db8::1]'],
+    ['[::1:0:0:1]'],
+    ['localhost.evil.example'],
+    ['localhostile.example'],
+    ['mylocalhost'],
   ])('lets a release build have %j', (host) => {
     expect(check(asHost(host), true)).not.toThrow();
     expect(check(asProbe(host), true)).not.toThrow();
   });
+
+  it.each([['localhost.evil.example'], ['localhostile.example'], ['127.0.0.1.evil.example']])(
+    'reaches %j over https: only a name ending in localhost is loopback',
+    (host) => {
+      expect(checkBuildSettings({ SITE_SERVICE_HOST: host }).connectivityProbeUrl).toBe(
+        `https://${host}/probe`,
+      );
+    },
+  );
 
   it('bakes in the host as it was judged, and reaches a loopback spelling over http', () => {
     expect(checkBuildSettings({ SITE_SERVICE_HOST: 'Sites.Example.COM:08443' }).siteServiceHost).toBe(
@@ -124,5 +142,13 @@ describe('a host judged as the URL parser reads it', () => {
     const loopback = checkBuildSettings({ SITE_SERVICE_HOST: '127.1:9000' });
     expect(loopback.siteServiceHost).toBe('127.0.0.1:9000');
     expect(loopback.connectivityProbeUrl).toBe('http://127.0.0.1:9000/probe');
+  });
+});
+
+describe('the ports', () => {
+  it('put the app next to the host page unless APP_PORT says otherwise', () => {
+    expect(readSettings({})).toMatchObject({ hostPort: 5170, appPort: 5171, siteServicePort: 8787 });
+    expect(readSettings({ PORT: '6000' }).appPort).toBe(6001);
+    expect(readSettings({ PORT: '6000', APP_PORT: '7000' }).appPort).toBe(7000);
   });
 });

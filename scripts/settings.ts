@@ -69,9 +69,26 @@ function addressProblem(setting: string, written: string, hostname: string): str
   if (/[^\x00-\x7f]/.test(written)) return refused;
   const v4 = IPV4.exec(hostname);
   if (v4) return v4[1] === '0' ? refused : null;
-  if (hostname.startsWith('['))
-    return hostname === '[::]' || hostname.startsWith('[::ffff:') ? refused : null;
+  if (hostname.startsWith('[')) return ipv4InIpv6(hostname) ? refused : null;
   return DNS_NAME.test(hostname) ? null : refused;
+}
+
+/**
+ * The unspecified address, or an IPv4 address written as IPv6: mapped (::ffff:a.b.c.d) or in the
+ * old compatible form (::a.b.c.d, which the parser writes as [::102:304]). Loopback [::1] is
+ * neither. `hostname` is as the URL parser writes it: lower case, zeros compressed once.
+ */
+function ipv4InIpv6(hostname: string): boolean {
+  const address = hostname.slice(1, -1);
+  if (address === '::1') return false;
+  const [head = '', tail] = address.split('::');
+  const groups = (text: string): string[] => (text === '' ? [] : text.split(':'));
+  const left = groups(head);
+  const right = tail === undefined ? [] : groups(tail);
+  const all = [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  const zeros = (from: number, to: number): boolean =>
+    all.slice(from, to).every((g) => Number.parseInt(g, 16) === 0);
+  return zeros(0, 5) && (all[5] === 'ffff' || zeros(5, 6));
 }
 
 const notAnAddress = (setting: string, written: string): string =>
@@ -107,6 +124,8 @@ function probeProblem(raw: string): string | null {
   }
   if (url.username !== '' || url.password !== '')
     return `CONNECTIVITY_PROBE_URL must not carry a user name or password: ${raw}`;
+  // The parser drops a port that is the scheme's own, so a port it keeps is 1 or more unless 0.
+  if (url.port === '0') return `CONNECTIVITY_PROBE_URL has no valid port: ${raw}`;
   const authority = /^[^:]*:\/*([^/?#\\]*)/.exec(raw)?.[1] ?? '';
   const problem = addressProblem('CONNECTIVITY_PROBE_URL', authority, url.hostname);
   if (problem !== null) return problem;

@@ -16,7 +16,7 @@ import {
   injectDeviceScript,
   readDeviceSettings,
 } from './deviceInjection';
-import { nativeHttp, parseNativeHttpRequest } from './nativeHttpProxy';
+import { answerNativeHttp } from './nativeHttpProxy';
 import { NATIVE_HTTP_PATH } from '../devhost/device/nativeHttpWire';
 
 export interface StackSettings {
@@ -31,6 +31,13 @@ export interface StackSettings {
   appDir?: string;
   /** Runs after every server listens and before the stack counts as started. */
   build?: (ports: BuildPorts) => Promise<void>;
+  /**
+   * Besides the stand-in, the origins the phone's HTTP may reach in device mode: the service the
+   * app was built for and its probe (`builtServiceOrigins`). None unless given.
+   */
+  serviceOrigins?: readonly string[];
+  /** The phone's HTTP gives up after this long; `NATIVE_HTTP_LIMIT_MS` unless given. */
+  nativeHttpLimitMs?: number;
 }
 
 export interface Stack {
@@ -91,13 +98,12 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
             type: 'application/json; charset=utf-8',
             body: JSON.stringify(readDeviceSettings()),
           }),
-          [NATIVE_HTTP_PATH]: async (query) => {
-            const request = parseNativeHttpRequest(query);
-            const answer = request
-              ? await nativeHttp(request, siteServiceUrl)
-              : { ok: false, exception: 'IllegalArgumentException', message: 'Not a request' };
-            return { type: 'application/json; charset=utf-8', body: JSON.stringify(answer) };
-          },
+          [NATIVE_HTTP_PATH]: (query, request, callerGone) =>
+            answerNativeHttp(query, request.headers, {
+              allowed: [siteServiceUrl, ...(settings.serviceOrigins ?? [])],
+              limitMs: settings.nativeHttpLimitMs,
+              signal: callerGone,
+            }),
         },
         headers: () => ({
           'content-security-policy': hostPagePolicy({ appOrigin, siteServiceUrl }),

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildBundles } from './buildBundles';
 import { readSettings } from './settings';
 import { startStack } from './stack';
+import { builtServiceOrigins } from './nativeHttpProxy';
 
 export { startStack } from './stack';
 
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     appPort: settings.appPort,
     siteServicePort: settings.siteServicePort,
     siteServiceFixture: settings.siteServiceFixture,
+    serviceOrigins: builtServiceOrigins(settings),
     build: skipBuild ? undefined : (ports) => buildBundles({ ports }),
   });
   console.log(stack.url);

@@ -37,17 +37,28 @@ export interface StaticServerOptions {
   /** The folder to serve; read at each request, so it may be filled after the server listens. */
   root: string;
   port: number;
-  /** Answers for paths that are not files, e.g. the host page's /config.json; given the raw query. */
-  extra?: Readonly<
-    Record<
-      string,
-      (query: string) => { type: string; body: string } | Promise<{ type: string; body: string }>
-    >
-  >;
+  /**
+   * Answers for paths that are not files, e.g. the host page's /config.json; given the raw query,
+   * the request, and a signal that aborts when the caller goes before the answer is out.
+   */
+  extra?: Readonly<Record<string, ExtraAnswer>>;
   /** Rewrites an HTML file before it goes out, given the raw query (device mode's injected script). */
   transformHtml?: (html: string, query: string) => string;
   /** Headers of every answer, asked at each request (e.g. a framing rule naming a port found later). */
   headers?: () => Readonly<Record<string, string>>;
+}
+
+export type ExtraAnswer = (
+  query: string,
+  request: IncomingMessage,
+  callerGone: AbortSignal,
+) => GeneratedAnswer | Promise<GeneratedAnswer>;
+
+export interface GeneratedAnswer {
+  /** 200 unless given. */
+  status?: number;
+  type: string;
+  body: string;
 }
 
 export interface StaticServer {
@@ -57,7 +68,11 @@ export interface StaticServer {
 }
 
 const send = (response: ServerResponse, status: number, text: string): void => {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
   response.end(text);
 };
 
@@ -96,8 +111,17 @@ async function handle(options: StaticServerOptions, request: IncomingMessage, re
   if (!rawPath.startsWith('/')) return send(response, 400, 'Bad Request');
   const extra = options.extra?.[rawPath];
   if (extra) {
-    const { type, body } = await extra(query);
-    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    const gone = new AbortController();
+    response.on('close', () => {
+      if (!response.writableFinished) gone.abort();
+    });
+    const { status = 200, type, body } = await extra(query, request, gone.signal);
+    if (gone.signal.aborted) return;
+    response.writeHead(status, {
+      'content-type': type,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
     return response.end(request.method === 'HEAD' ? undefined : body);
   }
   const file = await resolveInside(options.root, rawPath);

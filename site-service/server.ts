@@ -134,6 +134,8 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
     const path = q < 0 ? target : target.slice(0, q);
     const query = q < 0 ? '' : target.slice(q + 1);
     const method = req.method ?? 'GET';
+    // Every answer here is made by this server: none is to be read as another type than it says.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     if (!isStackHost(req.headers.host)) return sendText(res, MISDIRECTED.status, MISDIRECTED.text);
     if (path === '/__control' || path.startsWith('/__control/')) {
       handleControl(req, res, path, method, control, pageOrigins?.hostOrigin ?? null);

@@ -1,7 +1,7 @@
 /**
  * What the host page asks of its server's native HTTP endpoint, and what it answers: the raw
  * exchange that HttpURLConnection would have, which the simulated plugin then reads as the plugin
- * does. The endpoint reaches the stand-in service only.
+ * does. The endpoint reaches the stand-in and the service the app was built for, nothing else.
  */
 export const NATIVE_HTTP_PATH = '/__native-http';
 

@@ -5,7 +5,7 @@
 import type { PreferencesPort, PreferencesStore, SnapshotStorePort } from '../platform/ports';
 import type { RegistryRuntime } from '../registry/runtime';
 import type { InstanceRecord } from '../registry/instanceRecord';
-import { encodeSnapshot, snapshotOfRecords } from './homeSnapshot';
+import { encodeSnapshot, snapshotOfRecords, type SnapshotStore } from './homeSnapshot';
 import { BOOT_ID } from './bootFrame';
 import type { Observable } from '../ui/observable';
 
@@ -33,16 +33,22 @@ export interface SnapshotSource {
 }
 
 /**
- * Writes the snapshot after each change of the list, once a load has set it from the store. The
+ * Writes the snapshot after each change of the list, once a load has set it from the store, marked
+ * with the store it was read from (the web's or the phone's, which share this local storage in
+ * development). The
  * write takes a turn of the registry's queue of its own, so it comes after the store writes of
  * the turn that changed the list (which drop the snapshot), never before them.
  */
-export function keepHomeSnapshot(source: SnapshotSource, snapshots: SnapshotStorePort): () => void {
+export function keepHomeSnapshot(
+  source: SnapshotSource,
+  snapshots: SnapshotStorePort,
+  store: SnapshotStore = 'web',
+): () => void {
   let queued = false;
   const write = async (): Promise<void> => {
     queued = false;
     if (!source.registry.hasLoaded) return;
-    const snapshot = snapshotOfRecords(source._instances);
+    const snapshot = snapshotOfRecords(source._instances, store);
     if (!snapshot) {
       snapshots.drop();
       return;

@@ -4,8 +4,11 @@ import { decodeSnapshot, encodeSnapshot, snapshotMatchesStore, type HomeSnapshot
 const entry = (installId: string, appId: string, title = `Site ${appId}`) => ({ installId, appId, title });
 
 describe('decodeSnapshot', () => {
-  it('reads back what was written', () => {
-    const snapshot: HomeSnapshot = { entries: [entry('1', '42', 'Corner Shop'), entry('3', '7')] };
+  it.each<[string, HomeSnapshot]>([
+    ['two sites', { entries: [entry('1', '42', 'Corner Shop'), entry('3', '7')] }],
+    ['five sites', { entries: ['1', '2', '3', '4', '5'].map((slot) => entry(slot, `${slot}0`)) }],
+    ["the phone's store", { entries: [entry('1', '42')], store: 'phone' }],
+  ])('reads back what was written: %s', (_name, snapshot) => {
     expect(decodeSnapshot(encodeSnapshot(snapshot))).toEqual(snapshot);
   });
 
@@ -24,13 +27,14 @@ describe('decodeSnapshot', () => {
       JSON.stringify({ v: 1, entries: [{ installId: '1', appId: '42', title: 5 }] }),
     ],
     ['null', 'null'],
+    ['another store', JSON.stringify({ v: 1, entries: [], store: 'web ' })],
   ])('refuses %s', (_, text) => {
     expect(decodeSnapshot(text)).toBeNull();
   });
 });
 
 describe('snapshotMatchesStore', () => {
-  const store = (raw: Record<string, string>) => (key: string) => raw[key] ?? null;
+  const store = (raw: Record<string, string | undefined>) => (key: string) => raw[key] ?? null;
   const snapshot: HomeSnapshot = {
     entries: [entry('1', '42', 'Corner Shop'), entry('2', '7', 'Instance 2')],
   };
@@ -42,6 +46,7 @@ describe('snapshotMatchesStore', () => {
     ['a slot more', { ...stored, instance_ids: '["1","2","3"]', appId_3: '9' }, false],
     ['another Site Code in a slot', { ...stored, appId_2: '8' }, false],
     ['another title', { ...stored, title_1: 'Corner Shop Ltd' }, false],
+    ['no stored title for a slot the snapshot names', { ...stored, title_1: undefined }, false],
     ['a damaged list', { ...stored, instance_ids: '["1",' }, false],
     ['nothing stored', {}, false],
   ])('%s: %s', (_, raw, matches) => {

@@ -24,15 +24,24 @@ export interface SnapshotEntry {
   title: string;
 }
 
+/** The store a snapshot was taken of: this origin's own (`web`), or the phone's in the native shell. */
+export type SnapshotStore = 'web' | 'phone';
+
 export interface HomeSnapshot {
   entries: SnapshotEntry[];
+  /** `web` unless said; the web's snapshots carry no mark, as before there was a phone's. */
+  store?: SnapshotStore;
 }
 
 export const encodeSnapshot = (snapshot: HomeSnapshot): string =>
   JSON.stringify({
     v: FORMAT,
     entries: snapshot.entries.map(({ installId, appId, title }) => ({ installId, appId, title })),
+    ...(snapshot.store === 'phone' ? { store: 'phone' } : {}),
   });
+
+/** The store the snapshot names, whether or not it is marked. */
+export const snapshotStore = (snapshot: HomeSnapshot): SnapshotStore => snapshot.store ?? 'web';
 
 /** The snapshot in `text`, or null for none, another format, or anything malformed. */
 export function decodeSnapshot(text: string | null): HomeSnapshot | null {
@@ -44,8 +53,9 @@ export function decodeSnapshot(text: string | null): HomeSnapshot | null {
     return null;
   }
   if (typeof raw !== 'object' || raw === null) return null;
-  const { v, entries } = raw as { v?: unknown; entries?: unknown };
+  const { v, entries, store } = raw as { v?: unknown; entries?: unknown; store?: unknown };
   if (v !== FORMAT || !Array.isArray(entries) || entries.length > MAX_SLOTS) return null;
+  if (store !== undefined && store !== 'phone') return null;
   const slots = new Set<string>();
   const codes = new Set<string>();
   const out: SnapshotEntry[] = [];
@@ -58,17 +68,21 @@ export function decodeSnapshot(text: string | null): HomeSnapshot | null {
     codes.add(appId);
     out.push({ installId, appId, title });
   }
-  return { entries: out };
+  return store === 'phone' ? { entries: out, store } : { entries: out };
 }
 
 /**
  * The snapshot of a list as loaded; none while two records share a Site Code (between an add
  * and the next load), since the store then holds a list that no drawing shows as it is.
  */
-export function snapshotOfRecords(records: readonly InstanceRecord[]): HomeSnapshot | null {
+export function snapshotOfRecords(
+  records: readonly InstanceRecord[],
+  store: SnapshotStore = 'web',
+): HomeSnapshot | null {
   const codes = new Set(records.map((r) => r.appId));
   if (codes.size !== records.length) return null;
-  return { entries: records.map(({ installId, appId, title }) => ({ installId, appId, title })) };
+  const entries = records.map(({ installId, appId, title }) => ({ installId, appId, title }));
+  return store === 'phone' ? { entries, store } : { entries };
 }
 
 /**

@@ -6,7 +6,9 @@ import type { SnapshotStorePort } from '../platform/ports';
 import { MAX_SLOTS } from '../registry/instanceRecord';
 import { keepHomeSnapshot, lookupsAhead, retireBootLayer, whenPagePushed } from './bootLayer';
 import { startHomeState } from './HomeScreen';
+import type { SnapshotStore } from './homeSnapshot';
 import type { _HomeScreenState, HomeDeps } from './homeState';
+import { SECOND_COPY_LINE, showSecondCopy } from './singleCopy';
 
 /**
  * The module runs as soon as it has arrived (it is loaded async), which may be before the page's
@@ -16,6 +18,13 @@ const pageParsed = (doc: Document): Promise<void> =>
   doc.readyState !== 'loading'
     ? Promise.resolve()
     : new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+
+export interface LaunchOptions {
+  /** Which store the app keeps, so that its snapshot says so. */
+  store?: SnapshotStore;
+  /** Settles with whether this copy holds the store's lock; a copy that does not, stops. */
+  storeLock?: Promise<boolean>;
+}
 
 export interface LaunchedApp {
   home: _HomeScreenState;
@@ -30,11 +39,24 @@ export interface LaunchedApp {
 export function launchApp(
   deps: HomeDeps,
   snapshots: SnapshotStorePort,
+  { store = 'web', storeLock = Promise.resolve(true) }: LaunchOptions = {},
   doc: Document = document,
 ): LaunchedApp {
   const frame = createAppFrame(deps);
   const home = startHomeState(deps, frame.services.ui);
-  keepHomeSnapshot(home, snapshots);
+  keepHomeSnapshot(home, snapshots, store);
+  let refused = false;
+  void storeLock.then((held) => {
+    if (held) return;
+    refused = true;
+    deps.log(SECOND_COPY_LINE);
+    home.dispose();
+    void pageParsed(doc).then(() => {
+      const root = doc.getElementById('root');
+      if (root) render(null, root);
+      showSecondCopy(doc, root);
+    });
+  });
   let appDrawn!: () => void;
   const drawn = new Promise<void>((resolve) => (appDrawn = resolve));
   retireBootLayer(
@@ -53,6 +75,7 @@ export function launchApp(
   void laterTask()
     .then(() => pageParsed(doc))
     .then(() => {
+      if (refused) return;
       const root = doc.getElementById('root');
       if (!root) throw new Error('The page has no #root element');
       render(<MyApp deps={deps} frame={frame} home={home} />, root);

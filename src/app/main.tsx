@@ -23,6 +23,8 @@ import { refuseSecondCopy } from './ownFrame';
 import { localSnapshotStore } from '../platform/localSnapshotStore';
 import { HOME_SNAPSHOT_KEY } from './homeSnapshot';
 import { dropSnapshotOnWrite } from './bootLayer';
+import { holdStoreLock, storeIdentity, storeLockName } from '../platform/storeLock';
+import { behindStoreLock } from './singleCopy';
 import './boot.css';
 
 const debugLog = new DebugLog(idleConsoleEcho());
@@ -34,23 +36,29 @@ window.addEventListener('error', (event) => reportUncaught(event.error ?? event.
 window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
 
 const snapshots = localSnapshotStore(HOME_SNAPSHOT_KEY);
+// Asked for before anything else of the app's: the store opens only once it is held.
+const store = storeIdentity();
+const storeLock = holdStoreLock(storeLockName(store));
 
-const deps: HomeDeps = {
-  prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),
-  documents: capacitorDocuments,
-  version: createVersionPort(),
-  urlOpener: appLauncherUrlOpener,
-  titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer(), spares: 1 }),
-  hasInternetConnection: createHasInternetConnection(
-    httpInLaterTask(createProbeHttp()),
-    connectivityProbeUrl,
+const deps: HomeDeps = behindStoreLock(
+  {
+    prefs: dropSnapshotOnWrite(capacitorPreferences, snapshots),
+    documents: capacitorDocuments,
+    version: createVersionPort(),
+    urlOpener: appLauncherUrlOpener,
+    titleLookup: createWorkerTitleLookup(log, { transfer: deviceTitleTransfer(), spares: 1 }),
+    hasInternetConnection: createHasInternetConnection(
+      httpInLaterTask(createProbeHttp()),
+      connectivityProbeUrl,
+      log,
+    ),
+    ...createNetworkPorts(),
+    host: createHost(log, { debugLog }),
+    clock: realClock,
     log,
-  ),
-  ...createNetworkPorts(),
-  host: createHost(log, { debugLog }),
-  clock: realClock,
-  log,
-  reportUncaught,
-};
+    reportUncaught,
+  },
+  storeLock,
+);
 
-launchApp(deps, snapshots);
+launchApp(deps, snapshots, { store, storeLock });

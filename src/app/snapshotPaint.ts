@@ -10,6 +10,7 @@ import {
   decodeSnapshot,
   HOME_SNAPSHOT_KEY,
   snapshotMatchesStore,
+  snapshotStore,
   titleLookupsAhead,
   type SnapshotEntry,
 } from './homeSnapshot';
@@ -23,9 +24,14 @@ export function paintSnapshot(doc: Document, store = localSnapshotStore(HOME_SNA
   if (!boot || !list || !(template instanceof HTMLTemplateElement)) return;
   const text = store.read();
   const snapshot = decodeSnapshot(text);
-  // In the native shell the store is out of reach here; the app drops the snapshot before each
-  // of its writes to the store, so one that is there still names what the store holds.
-  const current = snapshot && (inNativeShell() || snapshotMatchesStore(snapshot, peekWebPreferences()));
+  // In the native shell the phone's store is out of reach here; the app drops the snapshot before
+  // each of its writes to that store, so one taken of it still names what it holds. One taken of
+  // another store (this origin's own, which a development host's other mode uses) names nothing.
+  const current =
+    snapshot &&
+    (inNativeShell()
+      ? snapshotStore(snapshot) === 'phone'
+      : snapshotStore(snapshot) === 'web' && snapshotMatchesStore(snapshot, peekWebPreferences()));
   if (!snapshot || !current) {
     if (text !== null) store.drop();
     return;

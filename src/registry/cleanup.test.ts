@@ -54,7 +54,7 @@ describe('start-up clean-up', () => {
     expect(h.prefs.snapshot()).toEqual({ appId_1: '42', instance_ids: '["1"]' });
   });
 
-  it('drops listed entries that are none of the five slots, with their keys and files', async () => {
+  it('drops listed entries that are none of the five slots from the list, and nothing else of theirs', async () => {
     const prefs = new MemoryPreferences({
       instance_ids: ['0', '1', '6', '', ' 2', '2'],
       appId_0: '7',
@@ -67,9 +67,33 @@ describe('start-up clean-up', () => {
     const docs = new MemoryDocuments({ 'appid_6.txt': '9', 'appid_2.txt': '7' });
     const h = makeHarness({ prefs, docs });
     await h.state._cleanSharedPreferences();
-    expect(prefs.snapshot()).toEqual({ appId_1: '42', appId_2: '7', instance_ids: '["1","2"]' });
-    expect(docs.snapshot()).toEqual({ 'appid_2.txt': '7' });
-    expect(h.lines).toContain('Deleted stale appid_6.txt');
+    expect(prefs.list('instance_ids')).toEqual(['1', '2']);
+    expect(prefs.writes).toEqual(['set instance_ids=["1","2"]']);
+    expect(docs.snapshot()).toEqual({ 'appid_6.txt': '9', 'appid_2.txt': '7' });
+    expect(h.lines).toEqual(['Cleaned up duplicate instance_ids in SharedPreferences']);
+  });
+
+  it('waits on the store and the files for the five slots only, however many unknown entries are listed', async () => {
+    const unknown = Array.from({ length: 100_000 }, (_, i) => `x${i}`);
+    const prefs = new MemoryPreferences({
+      instance_ids: [...unknown, '1', '3'],
+      appId_1: '42',
+      appId_3: '7',
+    });
+    const docs = new MemoryDocuments();
+    const ops: string[] = [];
+    prefs.fault = (op, key) => void ops.push(`${op} ${key}`);
+    docs.fault = (op, name) => void ops.push(`${op} ${name}`);
+    const h = makeHarness({ prefs, docs });
+    await h.state._cleanSharedPreferences();
+    expect(prefs.list('instance_ids')).toEqual(['1', '3']);
+    expect(ops).toEqual([
+      'open null',
+      'getStringList instance_ids',
+      'getString appId_1',
+      'getString appId_3',
+      'setStringList instance_ids',
+    ]);
   });
 
   it('leaves a sound list alone', async () => {

@@ -7,9 +7,11 @@ import { isSlot } from './slots';
 type CleanupState = Pick<RegistryState, 'registry' | 'deps' | 'log'>;
 
 /**
- * The start-up clean-up: drops every stored slot without a Site Code, with one that an earlier
- * slot already has, or that is none of the five slots, with its keys and file. It is queued on
- * the registry first, so the first load reads what it left. Storage failures are not caught: it
+ * The start-up clean-up: drops every stored slot without a Site Code, or with one that an earlier
+ * slot already has, with its keys and file. Entries that are none of the five slots leave the
+ * list without a look at keys or files: the app writes neither for them, and a damaged list may
+ * hold any number of them, each of which would cost four waits on the store. It is queued on the
+ * registry first, so the first load reads what it left. Storage failures are not caught: it
  * stops where it failed.
  */
 export function cleanSharedPreferences(s: CleanupState): Promise<void> {
@@ -22,7 +24,8 @@ async function cleanUp(s: CleanupState): Promise<void> {
   const seen = new Set<string>();
   const kept: string[] = [];
   for (const installId of distinct(raw)) {
-    const appId = isSlot(installId) ? await store.getString(appIdKey(installId)) : null;
+    if (!isSlot(installId)) continue;
+    const appId = await store.getString(appIdKey(installId));
     if (appId !== null && !seen.has(appId)) {
       seen.add(appId);
       kept.push(installId);

@@ -132,7 +132,7 @@ describe('load', () => {
     expect(docs.files.has('appid_3.txt')).toBe(false);
   });
 
-  it('leaves out listed entries that are none of the five slots, with their keys', async () => {
+  it('leaves out listed entries that are none of the five slots, in one line, touching nothing of theirs', async () => {
     const prefs = new MemoryPreferences({
       instance_ids: ['6', '1', '0', '2', '3', '4', '5'],
       appId_6: '60',
@@ -142,10 +142,13 @@ describe('load', () => {
     });
     const h = mounted(makeHarness({ prefs }));
     await h.state._loadInstances();
-    expect(h.lines).toContain('Skipping unknown installId: 6');
+    expect(h.lines.filter((line) => line.startsWith('Skipping'))).toEqual([
+      'Skipping unknown installIds: [6, 0]',
+    ]);
+    expect(h.lines.filter((line) => line.startsWith('Loading installId: '))).toHaveLength(5);
     expect(h.state._instances.map((r) => r.installId)).toEqual(['1', '2', '3', '4', '5']);
     expect(prefs.list('instance_ids')).toEqual(['1', '2', '3', '4', '5']);
-    expect([...prefs.raw.keys()].filter((key) => /_[06]$/.test(key))).toEqual([]);
+    expect(prefs.writes.filter((w) => /_[06]\b/.test(w))).toEqual([]);
   });
 
   it.each([

@@ -83,17 +83,27 @@ async function reconcile(s: LoadState, withFollowUp: boolean): Promise<TitleToLo
   const installIds = distinct(raw);
   s.log(`Deduplicated instance_ids: ${formatValue(installIds)}`);
 
+  // A store that takes no write (full, or failing) must not hide what it gave: after a failed
+  // write the load writes nothing more, still shows what it read, and then fails as it would have.
+  let failedWrite: { error: unknown } | null = null;
+  const write = async (step: () => Promise<void>): Promise<void> => {
+    if (failedWrite) return;
+    try {
+      await step();
+    } catch (error) {
+      failedWrite = { error };
+    }
+  };
   const loaded: InstanceRecord[] = [];
   const toLookUp: TitleToLookUp[] = [];
   const seen = new Set<string>();
   const stale: string[] = [];
+  // Only there when the clean-up stopped early: it drops such entries before the first load. Any
+  // number may be listed, and none has keys or a file of ours, so they go in one line and no wait.
+  const unknown = installIds.filter((installId) => !isSlot(installId));
+  if (unknown.length > 0) s.log(`Skipping unknown installIds: ${formatValue(unknown)}`);
   for (const installId of installIds) {
-    // Only reached when the clean-up stopped early: it drops such entries before the first load.
-    if (!isSlot(installId)) {
-      s.log(`Skipping unknown installId: ${installId}`);
-      stale.push(installId);
-      continue;
-    }
+    if (!isSlot(installId)) continue;
     const appId = await store.getString(appIdKey(installId));
     // The slot's Site Code is unknown (a clean-up or an add stopped early): taking the slot
     // number for it would open somebody else's site, so the slot goes like a stale one.
@@ -118,11 +128,11 @@ async function reconcile(s: LoadState, withFollowUp: boolean): Promise<TitleToLo
       loaded.push(makeRecord(installId, appId, defaultTitle(installId), url, DEFAULT_COLOR));
       continue;
     }
-    await store.setString(titleKey(installId), storedTitle);
+    await write(() => store.setString(titleKey(installId), storedTitle));
     loaded.push(makeRecord(installId, appId, storedTitle, url, DEFAULT_COLOR));
   }
 
-  if (stale.length > 0) await s._deleteStaleFiles(stale);
+  if (stale.length > 0) await write(() => s._deleteStaleFiles(stale));
 
   if (s.mounted) {
     s.setState(() => {
@@ -131,6 +141,7 @@ async function reconcile(s: LoadState, withFollowUp: boolean): Promise<TitleToLo
     s.log(`Updated _instances: ${describeRecords(s._instances)}`);
     s.registry.markLoaded();
   }
+  if (failedWrite) throw (failedWrite as { error: unknown }).error;
 
   // Once the screen is gone `_instances` is no longer kept up; writing it back would store the
   // list as it was before this load (empty at start-up) over the sites just read.

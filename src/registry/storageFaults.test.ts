@@ -47,34 +47,61 @@ describe('the store failing at each write of a load', () => {
   // title_2 (stored), the three keys of the repeated slot 4, instance_ids, then title_1 (looked up).
   const writes = [1, 2, 3, 4, 5, 6];
 
-  it.each(writes)('write %i: the load stops there, and the next start reconciles', async (n) => {
-    const [prefs, docs] = fixture();
-    const clean = harness(...fixture());
-    clean.state.mounted = true;
-    await clean.state._loadInstances();
+  it.each(writes)(
+    'write %i: the load writes no more, shows what it read, and the next start reconciles',
+    async (n) => {
+      const [prefs, docs] = fixture();
+      const clean = harness(...fixture());
+      clean.state.mounted = true;
+      await clean.state._loadInstances();
 
+      const h = harness(prefs, docs);
+      h.state.mounted = true;
+      prefs.failNthWrite(n, failure);
+      h.state._debouncedLoadInstances();
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(h.uncaught).toEqual([failure]);
+      expect(prefs.writes).toEqual(clean.prefs.writes.slice(0, n - 1));
+      // What the store gave is shown whichever write failed.
+      expect(h.state._instances.map((r) => r.installId)).toEqual(['1', '2']);
+      if (n < 6) expect(h.lines).not.toContain('Saved instance_ids to SharedPreferences: [1, 2]');
+
+      prefs.fault = () => undefined;
+      const next = await settledStore(prefs, docs);
+      const reference = await settledStore(...fixture());
+      expect(prefs.snapshot()).toEqual(reference.prefs.snapshot());
+      expect(docs.snapshot()).toEqual(reference.docs.snapshot());
+      // The colour lives in memory only: a title the failed load already stored comes back brown.
+      const stored = (x: Harness): unknown[] =>
+        x.state._instances.map(({ shortcutcolor: _c, ...rest }) => rest);
+      expect(stored(next)).toEqual(stored(reference));
+      expectAgreement(next);
+    },
+  );
+});
+
+describe('a store that takes no write at all', () => {
+  it('starts with the stored sites on the screen, and changes nothing in the store', async () => {
+    const prefs = new MemoryPreferences({
+      instance_ids: ['2', '1', '2', '6'],
+      appId_1: '42',
+      appId_2: '7',
+      title_1: 'Corner Shop',
+    });
+    const docs = new MemoryDocuments({ 'appid_1.txt': '42', 'appid_2.txt': '7' });
+    prefs.fault = (op) => (['setString', 'setStringList', 'remove'].includes(op) ? failure : undefined);
+    const before = prefs.snapshot();
     const h = harness(prefs, docs);
-    h.state.mounted = true;
-    prefs.failNthWrite(n, failure);
-    h.state._debouncedLoadInstances();
-    await vi.advanceTimersByTimeAsync(100);
-
-    expect(h.uncaught).toEqual([failure]);
-    expect(prefs.writes).toEqual(clean.prefs.writes.slice(0, n - 1));
-    // `_instances` is set between the stale keys and the list; the looked-up title comes last.
-    expect(h.state._instances.map((r) => r.installId)).toEqual(n < 5 ? [] : ['1', '2']);
-    if (n < 6) expect(h.lines).not.toContain('Saved instance_ids to SharedPreferences: [1, 2]');
-
-    prefs.fault = () => undefined;
-    const next = await settledStore(prefs, docs);
-    const reference = await settledStore(...fixture());
-    expect(prefs.snapshot()).toEqual(reference.prefs.snapshot());
-    expect(docs.snapshot()).toEqual(reference.docs.snapshot());
-    // The colour lives in memory only: a title the failed load already stored comes back brown.
-    const stored = (x: Harness): unknown[] =>
-      x.state._instances.map(({ shortcutcolor: _c, ...rest }) => rest);
-    expect(stored(next)).toEqual(stored(reference));
-    expectAgreement(next);
+    await startAndSettle(h);
+    expect(h.state._getUniqueInstances().map((r) => [r.installId, r.title])).toEqual([
+      ['2', 'Instance 2'],
+      ['1', 'Corner Shop'],
+    ]);
+    expect(h.uncaught.length).toBeGreaterThan(0);
+    expect(h.uncaught.every((e) => e === failure)).toBe(true);
+    expect(prefs.snapshot()).toEqual(before);
+    expect(h.lines.filter((l) => l.startsWith('Updated _instances: '))).toHaveLength(1);
   });
 });
 
@@ -220,7 +247,10 @@ describe('an add after a first load that failed', () => {
 
   it('loads first, so it takes a free slot and the stored sites stay', async () => {
     const prefs = fixture();
-    prefs.failNthWrite(1, failure); // title_2 of the first load
+    // The first load cannot read a title: it ends before it sets the list.
+    let first = true;
+    prefs.fault = (op, key) =>
+      op === 'getString' && key === 'title_2' && first ? ((first = false), failure) : undefined;
     const h = harness(prefs, new MemoryDocuments());
     await startAndSettle(h);
     expect(h.state._instances).toEqual([]);
@@ -235,7 +265,7 @@ describe('an add after a first load that failed', () => {
   it('fails before it changes anything when that load fails too', async () => {
     const prefs = fixture();
     const h = harness(prefs, new MemoryDocuments());
-    prefs.fault = (op) => (op === 'setString' ? failure : undefined);
+    prefs.fault = (op, key) => (op === 'getString' && key === 'title_2' ? failure : undefined);
     await startAndSettle(h);
     const before = prefs.snapshot();
     h.uncaught.length = 0;

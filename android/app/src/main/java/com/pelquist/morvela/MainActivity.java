@@ -2,12 +2,16 @@ package com.pelquist.morvela;
 
 import android.content.Intent;
 import android.os.Bundle;
+import androidx.core.splashscreen.SplashScreen;
 import com.getcapacitor.BridgeActivity;
 import com.pelquist.morvela.shortcut.LauncherShortcutPlugin;
+import com.pelquist.morvela.site.SiteViewPlugin;
 
 /**
  * The app's one activity: the web view that runs the app, with the standard plugins (found by the
- * Capacitor CLI) and the launcher shortcut plugin of our own. Links with the morvela scheme reach
+ * Capacitor CLI) and two of our own: the launcher shortcuts, and the site's web view beneath the
+ * app's. Its launch theme is the splash screen (the launcher art on the app's background), the
+ * system's own from Android 12 and AndroidX's before. Links with the morvela scheme reach
  * it as view intents (see the manifest); the app plugin hands them to the app.
  *
  * A link is handed to the app once. The bridge reads the link of a cold start from the activity's
@@ -20,12 +24,14 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        SplashScreen.installSplashScreen(this);
         // Before the bridge reads the intent: a relaunch from Recents is a plain launch, whatever
         // link started the task.
         if (launchedFromHistory(getIntent())) {
             setIntent(plainLaunch());
         }
         registerPlugin(LauncherShortcutPlugin.class);
+        registerPlugin(SiteViewPlugin.class);
         super.onCreate(savedInstanceState);
         if (getBridge() != null) {
             WebViewSettings.apply(getBridge());

@@ -1,0 +1,6 @@
+package android.webkit;
+
+public abstract class ClientCertRequest {
+    public abstract void cancel();
+    public abstract String getHost();
+}

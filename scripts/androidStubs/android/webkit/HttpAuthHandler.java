@@ -1,0 +1,6 @@
+package android.webkit;
+
+public class HttpAuthHandler extends android.os.Handler {
+    HttpAuthHandler() { super(null); }
+    public void cancel() {}
+}

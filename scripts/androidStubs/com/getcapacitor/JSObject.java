@@ -1,0 +1,5 @@
+package com.getcapacitor;
+
+public class JSObject extends org.json.JSONObject {
+    public JSObject put(String key, String value) { return this; }
+}

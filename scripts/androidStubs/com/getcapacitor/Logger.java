@@ -1,0 +1,6 @@
+package com.getcapacitor;
+
+public class Logger {
+    public static String tags(String... subtags) { return null; }
+    public static void debug(String tag, String message) {}
+}

@@ -1,0 +1,5 @@
+package com.getcapacitor.util;
+
+public class WebColor {
+    public static int parseColor(String colorString) { return 0; }
+}
