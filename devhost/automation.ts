@@ -3,6 +3,7 @@ import type { ChannelValue } from '../src/platform/ports';
 import type { AppReply } from './appRunner';
 import type { Shortcut } from './shortcuts';
 import type { PinnedShortcut } from './device/native/launcherShortcuts';
+import type { PhoneSettings } from './phoneSettings';
 
 export type LaunchMode = 'cold' | 'warm';
 
@@ -26,6 +27,14 @@ export interface MorvelaHost {
   setNetwork(online: boolean): Promise<void>;
   /** Any call of the app's handlers, answered with its reply as it came. */
   callApp(channel: string, method: string, args: ChannelValue): Promise<AppReply>;
+  /** The phone's screen size, page zoom, text size, theme and reduced motion, as the Display panel sets them. */
+  phone: {
+    settings(): PhoneSettings;
+    /** Resolves once the app's frame draws with the change; a setting out of the panel's choices is refused. */
+    set(change: Partial<PhoneSettings>): Promise<void>;
+  };
+  /** The stand-in answers this Site Code's title query after `delayMs` (0: at once). */
+  setServiceDelay(code: number, delayMs: number): Promise<void>;
   /** Device mode only (`?mode=device`): the simulated phone. */
   device?: DeviceAutomation;
 }

@@ -25,7 +25,16 @@ export interface LogView {
   filter: string;
   /** Lines that repeat the row above them add to its count. */
   fold: boolean;
+  /** Leaves out the lines that every drawing of a screen writes (see `REDRAW_LINE`). */
+  withoutRedraws?: boolean;
 }
+
+/**
+ * The lines a drawing of a screen writes, whether or not anything changed: the home screen's at
+ * least every 15 seconds, and the button's placement at every layout. They outnumber all others.
+ */
+export const REDRAW_LINE =
+  /^(Build called at: |Unique instances: |Instances: \d+, Unique: \d+$|FAB Offset: )/;
 
 export const HOST_PREFIX = 'host: ';
 
@@ -55,8 +64,13 @@ export class LogBook {
   }
 }
 
-export const matches = (entry: LogEntry, filter: string): boolean =>
+const matchesFilter = (entry: LogEntry, filter: string): boolean =>
   filter === '' || entry.text.toLowerCase().includes(filter.toLowerCase());
+
+/** Whether the view shows the entry, before folding. */
+export const matches = (entry: LogEntry, view: LogView): boolean =>
+  matchesFilter(entry, view.filter) &&
+  !(view.withoutRedraws === true && entry.kind === 'app' && REDRAW_LINE.test(entry.text));
 
 export const repeats = (row: LogRow | undefined, entry: LogEntry): boolean =>
   row !== undefined && row.kind === entry.kind && row.text === entry.text;
@@ -64,7 +78,7 @@ export const repeats = (row: LogRow | undefined, entry: LogEntry): boolean =>
 export function rowsOf(entries: readonly LogEntry[], view: LogView): LogRow[] {
   const rows: LogRow[] = [];
   for (const entry of entries) {
-    if (!matches(entry, view.filter)) continue;
+    if (!matches(entry, view)) continue;
     const last = rows[rows.length - 1];
     if (view.fold && last && repeats(last, entry)) last.count++;
     else rows.push({ text: entry.text, kind: entry.kind, count: 1 });

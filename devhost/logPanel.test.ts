@@ -57,4 +57,17 @@ describe('the host log panel', () => {
     const kept = MAX_LINE_LENGTH - MARKER_ROOM;
     expect(shown(list)[1]).toBe(`app:${'x'.repeat(kept)}${cutMarker(10_000 - kept)}`);
   });
+
+  it("leaves out the lines every drawing writes, the host's own kept, and forgets them as they go", () => {
+    const { list, log } = panel(4);
+    log.setView({ withoutRedraws: true });
+    log.add(['Build called at: 2027-01-02 10:00:00.000000', 'Loaded: x', 'Instances: 1, Unique: 1'], 'app');
+    log.add(['Instances: 1, Unique: 1'], 'host');
+    expect(shown(list)).toEqual(['app:Loaded: x', 'host:Instances: 1, Unique: 1']);
+    // The oldest two go: one was left out, one was shown.
+    log.add(['FAB Offset: x=16.0, y=728.0', 'Loading: y'], 'app');
+    expect(shown(list)).toEqual(['host:Instances: 1, Unique: 1', 'app:Loading: y']);
+    log.setView({ withoutRedraws: false });
+    expect(shown(list)).toHaveLength(4);
+  });
 });

@@ -27,7 +27,7 @@ export const NO_MATCH_NOTE = 'No line matches the filter.';
 export class LogPanel {
   private readonly book: LogBook;
   private rows: DrawnRow[] = [];
-  private view: LogView = { filter: '', fold: false };
+  private view: LogView = { filter: '', fold: false, withoutRedraws: false };
   private readonly note: HTMLElement;
   /**
    * Whether the list keeps its newest line in sight. Only the reader's own scrolling changes it:
@@ -64,7 +64,7 @@ export class LogPanel {
     const list = this.list;
     const fresh: HTMLLIElement[] = [];
     for (const entry of added) {
-      if (!matches(entry, this.view.filter)) continue;
+      if (!matches(entry, this.view)) continue;
       const last = this.rows[this.rows.length - 1];
       if (this.view.fold && last && repeats(last.row, entry)) {
         last.row.count++;
@@ -113,13 +113,13 @@ export class LogPanel {
   }
 
   private showNote(): void {
-    this.note.hidden = this.view.filter === '' || this.rows.length > 0;
+    this.note.hidden = (this.view.filter === '' && !this.view.withoutRedraws) || this.rows.length > 0;
   }
 
   /** Entries go oldest first, and the oldest shown entry is always in the first row. */
   private forget(dropped: readonly LogEntry[]): void {
     for (const entry of dropped) {
-      if (!matches(entry, this.view.filter)) continue;
+      if (!matches(entry, this.view)) continue;
       const first = this.rows[0];
       if (!first) return;
       first.row.count--;

@@ -5,6 +5,7 @@ import { loadConfig } from './config';
 import { HOST_LOG_LINES } from './logBook';
 import { LogPanel, copyToClipboard } from './logPanel';
 import { NetworkSwitch } from './network';
+import { PhoneSettingsPanel } from './phoneSettings';
 import { ShortcutStore, iconUrl } from './shortcuts';
 import { loadDeviceSettings } from './device/deviceSettings';
 import { DeviceLauncherList } from './device/launcherList';
@@ -130,6 +131,43 @@ async function start(): Promise<void> {
   logFilter.addEventListener('input', () => logPanel.setView({ filter: logFilter.value }));
   const logFold = byId<HTMLInputElement>('logFold');
   logFold.addEventListener('change', () => logPanel.setView({ fold: logFold.checked }));
+  const logRedraws = byId<HTMLInputElement>('logRedraws');
+  logRedraws.addEventListener('change', () => logPanel.setView({ withoutRedraws: logRedraws.checked }));
+  const phoneSettings = new PhoneSettingsPanel(
+    config.appOrigin,
+    byId('screen'),
+    {
+      size: byId('phoneSize'),
+      zoom: byId('phoneZoom'),
+      text: byId('phoneText'),
+      theme: byId('phoneTheme'),
+      reducedMotion: byId('phoneMotion'),
+    },
+    storage(),
+    (s) =>
+      appendLogLine(
+        `phone: ${s.width} × ${s.height}, zoom ${s.zoom} %, text ${s.text} %, theme ${s.theme}, reduced motion ${s.reducedMotion ? 'on' : 'off'}`,
+        'host',
+      ),
+  );
+  const delayStatus = byId('delayStatus');
+  const setServiceDelay = async (code: number, delayMs: number): Promise<void> => {
+    try {
+      await network.setDelay(code, delayMs);
+      delayStatus.textContent =
+        delayMs === 0 ? `Site Code ${code} at once` : `Site Code ${code} after ${delayMs} ms`;
+      appendLogLine(`the stand-in answers Site Code ${code} after ${delayMs} ms`, 'host');
+    } catch (failure) {
+      delayStatus.textContent = `not set: ${String(failure)}`;
+      throw failure;
+    }
+  };
+  byId<HTMLFormElement>('delayForm').addEventListener('submit', (event) => {
+    event.preventDefault();
+    const code = byId<HTMLInputElement>('delayCode').valueAsNumber;
+    const delayMs = byId<HTMLInputElement>('delayMs').valueAsNumber;
+    void setServiceDelay(code, delayMs).catch(() => undefined);
+  });
   const logCopied = byId('logCopied');
   byId('copyLog').addEventListener('click', () => {
     const lines = logPanel.lineCount();
@@ -191,6 +229,8 @@ async function start(): Promise<void> {
     failNextShortcut: (message) => runner.failNextShortcut(message),
     setNetwork,
     callApp: (channel, method, args) => runner.callApp(channel, method, args),
+    phone: { settings: () => phoneSettings.settings(), set: (change) => phoneSettings.set(change) },
+    setServiceDelay,
     ...(phone && phoneStore ? { device: deviceAutomation(phone, phoneStore) } : {}),
   };
   window.morvelaHost = host;

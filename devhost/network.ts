@@ -18,7 +18,28 @@ export class NetworkSwitch {
     });
   }
 
-  private async control(method: 'GET' | 'POST', body?: object): Promise<{ online?: unknown }> {
+  /**
+   * How long the stand-in waits before it answers `code`'s title query (0: at once). The rest of
+   * the code's entry, and every other code's, stays as it is.
+   */
+  async setDelay(code: number, delayMs: number): Promise<void> {
+    if (!Number.isInteger(code) || code < 1 || code > 10000)
+      throw new Error(`Site Code ${code} is not 1 to 10000`);
+    if (!Number.isFinite(delayMs) || delayMs < 0)
+      throw new Error(`a delay of ${delayMs} ms is not 0 or more`);
+    const state = await this.control('GET');
+    const fixture = { ...((state.fixture ?? {}) as Record<string, Record<string, unknown>>) };
+    const entry = { ...(fixture[String(code)] ?? {}) };
+    if (delayMs === 0) delete entry.delayMs;
+    else entry.delayMs = delayMs;
+    fixture[String(code)] = entry;
+    await this.control('POST', { fixture });
+  }
+
+  private async control(
+    method: 'GET' | 'POST',
+    body?: object,
+  ): Promise<{ online?: unknown; fixture?: unknown }> {
     const reply = await fetch(new URL('/__control', this.siteServiceUrl), {
       method,
       headers: body ? { 'content-type': 'application/json' } : {},
@@ -26,6 +47,6 @@ export class NetworkSwitch {
       cache: 'no-store',
     });
     if (!reply.ok) throw new Error(`site service control: HTTP ${reply.status}`);
-    return (await reply.json()) as { online?: unknown };
+    return (await reply.json()) as { online?: unknown; fixture?: unknown };
   }
 }

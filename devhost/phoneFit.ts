@@ -1,6 +1,6 @@
 /**
  * Scales the phone down to the window so the host fits a laptop screen. Only its picture is
- * scaled (a CSS transform): the app inside keeps its 360 × 800 layout, so what the tests and the
+ * scaled (a CSS transform): the app inside keeps the layout of the phone's size, so what the tests and the
  * developer see is what the phone lays out.
  *
  * It never shrinks below a scale at which the app's smaller lines (14 px) still read at about
@@ -39,3 +39,6 @@ function fitPhone(): void {
 
 fitPhone();
 window.addEventListener('resize', fitPhone);
+// The phone's own size changes too (the Display panel's screen sizes).
+const bezel = document.querySelector('#phoneFit .bezel');
+if (bezel && typeof ResizeObserver !== 'undefined') new ResizeObserver(fitPhone).observe(bezel);

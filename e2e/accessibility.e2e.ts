@@ -12,7 +12,7 @@ import {
   siteEntry,
   submitSiteCode,
 } from './appSteps';
-import { violations } from './axe';
+import { BEST_PRACTICE, violations } from './axe';
 import type { Locator } from 'playwright-core';
 import { test, type HostPage } from './fixtures';
 import { THEMES } from './phoneSettings';
@@ -65,9 +65,15 @@ async function smallTargets(host: HostPage): Promise<string[]> {
   });
 }
 
-/** No axe violation, and every control takes taps over its whole 48 x 48 square. */
+/** No violation of WCAG 2.2 AA, and apart from those, none of axe's best practices. */
+async function expectAxeClean(host: HostPage): Promise<void> {
+  expect(await violations(host), 'WCAG 2.2 AA').toEqual([]);
+  expect(await violations(host, BEST_PRACTICE), 'best practices').toEqual([]);
+}
+
+/** Nothing for axe to find, and every control takes taps over its whole 48 x 48 square. */
 async function expectUsable(host: HostPage): Promise<void> {
-  expect(await violations(host)).toEqual([]);
+  await expectAxeClean(host);
   expect(await smallTargets(host)).toEqual([]);
 }
 
@@ -94,12 +100,12 @@ describe.for(THEMES)(
       await dialog.getByRole('textbox', { name: 'Site Code' }).fill('0');
       await dialog.getByRole('button', { name: 'Submit' }).click();
       await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
-      expect(await violations(host)).toEqual([]);
+      await expectAxeClean(host);
 
       await dialog.getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => siteCodeDialog(host).count()).toBe(0);
       await expect.poll(() => host.appFrame().getByText('No instances configured.').isVisible()).toBe(true);
-      expect(await violations(host)).toEqual([]);
+      await expectAxeClean(host);
     });
 
     test('on the home screen with five sites, and in the delete dialog', async ({ host }) => {
@@ -140,12 +146,17 @@ describe.for(THEMES)(
       await expect.poll(() => app.locator('iframe.webview').getAttribute('title')).toBe('Harbour Café');
     });
 
-    test('in the offline dialog with its bar, over the home screen with sites', async ({ host }) => {
+    test('in the offline dialog with its bar, over the home screen with sites, and in the bar alone', async ({
+      host,
+    }) => {
       await host.page.emulateMedia({ colorScheme: scheme });
       await host.hostCall((h) => h.setNetwork(false));
       await launchWithSites(host, FIVE_SITES.slice(0, 2));
       await expect.poll(() => offlineDialog(host).isVisible()).toBe(true);
       await expect.poll(() => messageBar(host)).toMatch(/^Offline: No Internet Connection/);
+      await expectUsable(host);
+      await host.back();
+      await expect.poll(() => offlineDialog(host).count()).toBe(0);
       await expectUsable(host);
     });
     test('while an add is pending, a shortcut lookup runs and a site is loading', async ({ host }) => {
@@ -181,7 +192,7 @@ describe.for(THEMES)(
         /^Harbour Café/,
         app.getByRole('progressbar', { name: 'Loading site' }),
       );
-      expect(await violations(host)).toEqual([]);
+      await expectAxeClean(host);
       release();
     });
   },

@@ -10,6 +10,9 @@ import type { HostPage } from './fixtures';
 
 export const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/** axe's advice beyond the standard (landmarks, unique names, heading order), checked on its own. */
+export const BEST_PRACTICE = ['best-practice'];
+
 /**
  * axe keeps this rule among its experimental ones; a control whose name runs far past what it
  * shows (a whole title behind a cut one) is what it finds.
@@ -34,25 +37,28 @@ const describeViolation = (v: Result): string =>
     .map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`)
     .join('\n')}`;
 
-/** axe's violations inside the app's frame, one text each. */
-export async function violations(host: HostPage): Promise<string[]> {
+/**
+ * axe's violations inside the app's frame, one text each: of WCAG 2.2 AA by default. The options
+ * go first: `options()` replaces what `withTags` put there, and would run every rule instead.
+ */
+export async function violations(host: HostPage, tags: string[] = WCAG_AA): Promise<string[]> {
   // Transitions (the bar sliding in, a dialog opening) would be measured half-way through.
   await host.page.waitForTimeout(300);
   const frame = await host.appContent();
   const results = await new AxeBuilder({ page: asAppPage(host.page, frame) })
-    .withTags(WCAG_AA)
-    .options({ iframes: false, rules: EXTRA_RULES })
+    .options({ iframes: false, ...(tags === WCAG_AA ? { rules: EXTRA_RULES } : {}) })
+    .withTags(tags)
     .analyze();
   return results.violations.map(describeViolation);
 }
 
 /** axe's violations of the host page itself; the phone's content is the app's, judged apart. */
-export async function hostViolations(host: HostPage): Promise<string[]> {
+export async function hostViolations(host: HostPage, tags: string[] = WCAG_AA): Promise<string[]> {
   await host.page.waitForTimeout(300);
   const results = await new AxeBuilder({ page: host.page })
-    .withTags(WCAG_AA)
-    .exclude('#app')
     .options({ iframes: false })
+    .withTags(tags)
+    .exclude('#app')
     .analyze();
   return results.violations.map(describeViolation);
 }

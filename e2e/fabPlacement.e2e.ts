@@ -22,8 +22,8 @@ async function misplacement(host: HostPage, label: string): Promise<number[]> {
   const box = await (
     await host.appContent()
   ).evaluate((name) => {
-    const button = [...document.querySelectorAll('button')].find(
-      (b) => b.getAttribute('aria-label') === name,
+    const button = [...document.querySelectorAll('button.ui-fab')].find(
+      (b) => b.getAttribute('title') === name,
     );
     const screen = button?.closest('.ui-screen');
     if (!button || !screen) return null;

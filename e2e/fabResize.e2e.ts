@@ -11,7 +11,7 @@ const SITES = [
 /** The Exit button's top-left corner inside the app's frame. */
 const exitCorner = async (host: HostPage) =>
   (await host.appContent()).evaluate(() => {
-    const box = document.querySelector('button[aria-label="Exit"]')?.getBoundingClientRect();
+    const box = document.querySelector('button.ui-fab[title="Exit"]')?.getBoundingClientRect();
     return box ? { x: box.left, y: box.top } : null;
   });
 

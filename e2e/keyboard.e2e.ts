@@ -124,7 +124,7 @@ describe('by keyboard alone', () => {
     await press(host, 'Enter');
     await host.waitForLog('Blue X FAB pressed: Returning to HomeScreen');
     await expectFocus(host, open);
-    const pin = corner.getByRole('button', { name: 'Add Shortcut to Homepage: Corner Shop (Site Code 42)' });
+    const pin = corner.getByRole('button', { name: 'Add Shortcut to Homepage' });
     await tabTo(host, pin, 1);
 
     // Pin: the shortcut screen takes the focus at its heading; after the pin it returns home.
@@ -137,7 +137,7 @@ describe('by keyboard alone', () => {
     await expectFocus(host, pin);
 
     // Delete: Escape cancels back to the control; "Delete" hands the focus to a neighbouring entry.
-    const remove = corner.getByRole('button', { name: 'Remove Instance: Corner Shop (Site Code 42)' });
+    const remove = corner.getByRole('button', { name: 'Remove Instance' });
     await tabTo(host, remove);
     await press(host, 'Enter');
     const confirm = app.getByRole('dialog', { name: 'Delete Site Code 42' });
@@ -238,5 +238,22 @@ describe('by keyboard alone', () => {
     await focusApp(host);
     await expectFocus(host, dialog.locator('.ui-dialog__box'));
     await tabTo(host, field);
+  });
+
+  test('after a submit in the dialog that opened by itself, the focus goes to the add button', async ({
+    host,
+  }) => {
+    await focusApp(host);
+    await host.launch(null);
+    await focusApp(host);
+    const app = host.appFrame();
+    const dialog = app.getByRole('dialog', { name: 'Enter Site Code' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await tabTo(host, dialog.getByRole('textbox', { name: 'Site Code' }));
+    await host.page.keyboard.type('42');
+    await press(host, 'Enter');
+    await host.waitForLog(/^Added new instance: installId: \d, appId: 42, title: Corner Shop$/);
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expectFocus(host, home(app).add);
   });
 });

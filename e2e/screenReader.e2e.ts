@@ -177,4 +177,24 @@ describe('a screen reader', () => {
     await app.getByRole('button', { name: 'Show all of the title' }).click();
     expect(await app.getByRole('region', { name: 'The whole title' }).textContent()).toBe(`Title: ${title}`);
   });
+
+  test('hears no button say its name twice, as its name and again as its description', async ({ host }) => {
+    await launchWithSites(host, SITES);
+    await expect.poll(() => siteEntry(host, 'Harbour Café').isVisible()).toBe(true);
+    const repeats = async () =>
+      (await accessibilityTree(host))
+        .filter((n) => n.role === 'button' && n.description !== '' && n.name.includes(n.description))
+        .map((n) => `${n.name} / ${n.description}`);
+    expect(await repeats()).toEqual([]);
+    const entry = (await accessibilityTree(host)).filter((n) => n.name === 'Remove Instance');
+    expect(entry.map((n) => n.description)).toEqual(['Site Code: 42', 'Site Code: 7']);
+
+    const app = host.appFrame();
+    await siteEntry(host, 'Corner Shop').getByRole('button', { name: 'Remove Instance' }).click();
+    await expect.poll(() => app.getByRole('dialog', { name: 'Delete Site Code 42' }).isVisible()).toBe(true);
+    expect(await repeats()).toEqual([]);
+    await app.getByRole('button', { name: 'Cancel' }).click();
+    await openAddDialog(host);
+    expect(await repeats()).toEqual([]);
+  });
 });

@@ -12,7 +12,7 @@ import { describe, expect } from 'vitest';
 import { submitSiteCode, siteEntry } from './appSteps';
 import { REPO_ROOT } from '../scripts/buildBundles';
 import { test, type HostPage } from './fixtures';
-import { applyPhoneSetting } from './phoneSettings';
+import { applyPhoneSetting, type PhoneSetting } from './phoneSettings';
 import { launchWithSites, type StoredSite } from './storedSites';
 
 const SITES: StoredSite[] = [
@@ -32,7 +32,7 @@ type Size = (typeof SIZES)[number][0];
 interface Look {
   suffix: string;
   scheme: 'light' | 'dark';
-  text: number;
+  text: PhoneSetting['text'];
 }
 
 const LOOKS: readonly Look[] = [

@@ -23,6 +23,75 @@ import { launchWithSites, type StoredSite } from './storedSites';
 
 const LONG_TITLE = 'Lindqvist Bakery and Tea Room by the Old Harbour';
 
+/** Five sites whose titles fit no entry, with Site Codes up to the widest there is. */
+const LONG_TITLED: StoredSite[] = [
+  { installId: '1', appId: '10000', title: 'Westerberg Hardware and Garden Supplies' },
+  { installId: '2', appId: '9999', title: 'Mountainview Community Library' },
+  { installId: '3', appId: '888', title: LONG_TITLE },
+  { installId: '4', appId: '77', title: 'Northern Lights Photography Studio' },
+  { installId: '5', appId: '6', title: 'Grandmother’s Secondhand Bookshop' },
+];
+
+interface EntryLayout {
+  title: string;
+  /** Characters of the title that can be read: those left of the ellipsis, or all. */
+  titleShown: number;
+  titleLines: number;
+  codeWhole: boolean;
+  entry: { left: number; right: number; width: number; height: number };
+  column: number;
+  /** Each of the entry's buttons: its box against the screen's width. */
+  controls: { name: string; left: number; right: number; width: number; height: number }[];
+  screenWidth: number;
+}
+
+/** How each entry of the home screen is laid out, measured in the app's frame. */
+async function entryLayouts(host: HostPage): Promise<EntryLayout[]> {
+  const frame = await host.appContent();
+  return frame.evaluate(() => {
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, width: r.width, height: r.height };
+    };
+    return [...document.querySelectorAll('#root .home-entry')].map((item) => {
+      const title = item.querySelector<HTMLElement>('.home-entry__title')!;
+      const code = item.querySelector<HTMLElement>('.home-entry__code')!;
+      const text = title.firstChild!;
+      const full = text.textContent ?? '';
+      const cut = title.scrollWidth > title.clientWidth + 1;
+      // The ellipsis is drawn over the end of what fits: a character counts if it ends before it.
+      const probe = document.createElement('span');
+      probe.textContent = '…';
+      title.append(probe);
+      const ellipsis = cut ? probe.getBoundingClientRect().width : 0;
+      probe.remove();
+      const limit = title.getBoundingClientRect().right - ellipsis;
+      let titleShown = 0;
+      const range = document.createRange();
+      for (let i = 0; i < full.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        if (range.getBoundingClientRect().right > limit + 0.5) break;
+        titleShown = i + 1;
+      }
+      const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+      return {
+        title: full,
+        titleShown,
+        titleLines: Math.round(title.getBoundingClientRect().height / lineHeight),
+        codeWhole: code.scrollWidth <= code.clientWidth + 1,
+        entry: box(item),
+        column: item.querySelector('.home-entry__text')!.getBoundingClientRect().width,
+        controls: [...item.querySelectorAll('button')].map((b) => ({
+          name: b.getAttribute('aria-label') ?? b.textContent ?? '',
+          ...box(b),
+        })),
+        screenWidth: document.documentElement.clientWidth,
+      };
+    });
+  });
+}
+
 const SITES: StoredSite[] = [
   { installId: '1', appId: '42', title: 'Corner Shop' },
   { installId: '2', appId: '7', title: 'Harbour Café' },
@@ -127,7 +196,7 @@ async function layoutFaults(host: HostPage): Promise<string[]> {
 }
 
 /** Each setting in both of the system's themes: the dark palette must hold its contrast at every size too. */
-const CASES = LARGE_TEXT_SETTINGS.flatMap((setting) =>
+const CASES: PhoneSetting[] = LARGE_TEXT_SETTINGS.flatMap((setting) =>
   THEMES.map((theme) => ({ ...setting, name: `${setting.name}, ${theme}`, theme })),
 );
 
@@ -145,8 +214,41 @@ async function expectReadable(host: HostPage, setting: PhoneSetting, state: stri
 }
 
 describe('large text and zoom', () => {
+  test('at the default text size an entry has its fixed sizes', async ({ host }) => {
+    await launchWithSites(host, LONG_TITLED);
+    await expect.poll(async () => (await entryLayouts(host)).length).toBe(5);
+    for (const layout of await entryLayouts(host)) {
+      expect(layout.entry).toMatchObject({ width: 200, height: 100 });
+      expect(layout.column).toBe(140);
+      for (const control of layout.controls.slice(1))
+        expect(control).toMatchObject({ width: 24, height: 24 });
+    }
+  });
+
+  test.for(LARGE_TEXT_SETTINGS)(
+    '$name: each entry shows its whole Site Code, a readable title, and its controls',
+    async (setting, { host }) => {
+      await applyPhoneSetting(host, setting);
+      await launchWithSites(host, LONG_TITLED);
+      await expect.poll(async () => (await entryLayouts(host)).length).toBe(5);
+      await expectReadable(host, setting, 'long titles');
+      const faults: string[] = [];
+      for (const layout of await entryLayouts(host)) {
+        const { entry, screenWidth, title } = layout;
+        if (!layout.codeWhole) faults.push(`${title}: Site Code cut`);
+        if (layout.titleShown < 12) faults.push(`${title}: ${layout.titleShown} characters shown`);
+        if (layout.titleLines !== 1) faults.push(`${title}: ${layout.titleLines} lines`);
+        if (entry.left < 0 || entry.right > screenWidth) faults.push(`${title}: wider than the screen`);
+        for (const control of layout.controls) {
+          if (control.left < 0 || control.right > screenWidth)
+            faults.push(`${control.name.slice(0, 30)}: beyond the screen`);
+        }
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+
   test.for(CASES)('$name: every screen stays readable and in reach', async (setting, { host }) => {
-    await host.page.emulateMedia({ colorScheme: setting.theme });
     await applyPhoneSetting(host, setting);
     await launchWithSites(host, SITES);
     const app = host.appFrame();

@@ -9,6 +9,7 @@ import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -75,7 +76,8 @@ const require = createRequire(import.meta.url);
 /** The package's folder, or undefined when dev dependencies were not installed. */
 function bundledPackageDir(): string | undefined {
   try {
-    return join(dirname(require.resolve('@sparticuz/chromium')), '..');
+    // The entry point sits in build/esm or build/cjs; the package's root holds bin/.
+    return join(dirname(require.resolve('@sparticuz/chromium')), '..', '..');
   } catch {
     return undefined;
   }
@@ -118,8 +120,11 @@ const run = promisify(execFile);
  * its GL libraries, fonts/, and al2023/lib with the NSS libraries it links against).
  */
 async function unpackBundled(packageDir: string, staging: string, target: string): Promise<void> {
+  // The NSS libraries are unpacked only on Amazon Linux by the package itself: here by its own inflater.
+  const inflater = pathToFileURL(join(packageDir, 'build', 'esm', 'lambdafs.js')).href;
   const script = `
-    import chromium, { inflate } from '@sparticuz/chromium';
+    import chromium from '@sparticuz/chromium';
+    import { inflate } from ${JSON.stringify(inflater)};
     import { join } from 'node:path';
     await chromium.executablePath();
     await inflate(join(${JSON.stringify(join(packageDir, 'bin'))}, 'al2023.tar.br'));`;

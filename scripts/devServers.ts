@@ -9,6 +9,7 @@ import type { InlineConfig, Plugin } from 'vite';
 import { REPO_ROOT } from './buildBundles';
 import { HOST_FRAME_ANCESTORS, ISOLATED_OPENER, appFrameAncestors } from './contentPolicy';
 import { MISDIRECTED, isStackHost } from './stackHosts';
+import { DISPLAY_SCRIPT_PATH, displayScript, injectDisplayScript } from './displayInjection';
 
 export interface DevOrigins {
   hostOrigin: string;
@@ -30,6 +31,24 @@ const stackHostsOnly = (): Plugin => ({
   },
 });
 
+/** The app page gets the web view's display settings here too, as the stack's server gives them. */
+const phoneDisplay = (hostOrigin: string): Plugin => ({
+  name: 'morvela-phone-display',
+  configureServer(server) {
+    server.middlewares.use((request, response, next) => {
+      if (request.url?.split('?')[0] !== DISPLAY_SCRIPT_PATH) return next();
+      displayScript(hostOrigin).then(
+        (body) => {
+          response.setHeader('content-type', 'text/javascript; charset=utf-8');
+          response.end(body);
+        },
+        (failure: unknown) => next(failure),
+      );
+    });
+  },
+  transformIndexHtml: (html) => injectDisplayScript(html),
+});
+
 export function devServerConfig(page: 'app' | 'devhost', origins: DevOrigins, port: number): InlineConfig {
   // The dev pages carry no policy of their own (Vite's client injects inline styles): only the
   // framing rules, which the servers send.
@@ -41,7 +60,7 @@ export function devServerConfig(page: 'app' | 'devhost', origins: DevOrigins, po
     configFile: join(REPO_ROOT, page === 'app' ? 'vite.config.ts' : 'devhost/vite.config.ts'),
     logLevel: 'warn',
     clearScreen: false,
-    plugins: [stackHostsOnly()],
+    plugins: page === 'app' ? [stackHostsOnly(), phoneDisplay(origins.hostOrigin)] : [stackHostsOnly()],
     server: { port, headers, cors: { origin: [origins.hostOrigin, origins.appOrigin] } },
   };
 }

@@ -16,6 +16,7 @@ import {
   injectDeviceScript,
   readDeviceSettings,
 } from './deviceInjection';
+import { DISPLAY_SCRIPT_PATH, displayScript, injectDisplayScript } from './displayInjection';
 import { answerNativeHttp } from './nativeHttpProxy';
 import { NATIVE_HTTP_PATH } from '../devhost/device/nativeHttpWire';
 
@@ -73,10 +74,15 @@ export async function startStack(settings: StackSettings): Promise<Stack> {
         root: settings.appDir ?? join(distDir, 'app'),
         port: settings.appPort,
         headers: () => ({ 'content-security-policy': appFrameAncestors(hostOrigin) }),
-        // Device mode: the app page with Capacitor's bridge before its own scripts.
+        // Device mode: the app page with Capacitor's bridge before its own scripts. Either way the
+        // web view's display settings come first.
         transformHtml: (html, query) =>
-          new URLSearchParams(query).has(DEVICE_QUERY) ? injectDeviceScript(html) : html,
+          injectDisplayScript(new URLSearchParams(query).has(DEVICE_QUERY) ? injectDeviceScript(html) : html),
         extra: {
+          [DISPLAY_SCRIPT_PATH]: async () => ({
+            type: 'text/javascript; charset=utf-8',
+            body: await displayScript(hostOrigin),
+          }),
           [DEVICE_SCRIPT_PATH]: async () => ({
             type: 'text/javascript; charset=utf-8',
             body: await deviceScript({ hostOrigin, appOrigin }),

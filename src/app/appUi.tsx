@@ -7,8 +7,10 @@ import type {
   Ui,
 } from '../frame/uiPort';
 import type { Kit } from '../ui/kit';
+import { canTakeFocus } from '../ui/focus';
 import { afterNextFrame } from '../ui/frame';
 import { beforeNextFrame } from '../frame/beforeNextFrame';
+import { ADD_BUTTON_CLASS } from '../screens/HomeView';
 import { OfflineDialog } from '../screens/OfflineDialog';
 import { ShortcutScreen } from '../screens/ShortcutScreen';
 import { SiteCodeDialog } from '../screens/SiteCodeDialog';
@@ -71,6 +73,9 @@ export class AppUi implements Ui {
         dismissOnOutsideTap: true,
         dismissOnBack: true,
         focusDialogOnOpen: true,
+        // Opened by itself (no site left), it hands the focus to the control a person adds with.
+        returnFocusTo: () =>
+          [...document.querySelectorAll(`.${ADD_BUTTON_CLASS}`)].find((el) => canTakeFocus(el)) ?? null,
         onDismiss: () => finish(null),
         render: (close) => (
           <SiteCodeDialog

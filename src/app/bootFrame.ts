@@ -27,7 +27,7 @@ export function bootFrameHtml(): string {
     `<div id="${BOOT_ID}" class="boot" inert aria-hidden="true">` +
     '<div class="ui-screen ui-screen--safe"><div class="ui-inset-probe"></div>' +
     '<header class="ui-top-bar"><h1 class="ui-top-bar__title">Morvela</h1>' +
-    `<button type="button" class="ui-icon-button">${icon(mdiPlus)}</button>` +
+    `<button type="button" class="ui-icon-button home-add">${icon(mdiPlus)}</button>` +
     `<span class="ui-indicator boot__online">${icon(mdiWifi)}</span></header>` +
     '<main class="ui-screen__body"><ul class="home-list"></ul></main></div>' +
     `<template id="${BOOT_ENTRY_TEMPLATE_ID}">${entry()}</template></div>`

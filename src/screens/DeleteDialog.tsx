@@ -26,7 +26,7 @@ export function DeleteDialog({
         <button
           type="button"
           class="ui-round"
-          aria-label="Cancel"
+          // Named by its tooltip alone: a name beside it would make the tooltip its description too.
           title="Cancel"
           autofocus
           onClick={onCancel}

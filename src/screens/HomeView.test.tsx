@@ -9,6 +9,7 @@ import { useLayoutEffect, useReducer } from 'preact/hooks';
 import { handleBackAction } from '../ui/backAction';
 import type { Kit } from '../ui/kit';
 import { HomeView } from './HomeView';
+import { SPEAK_DELAY_MS } from '../ui/announcer';
 import { renderInFrame } from './testFrame';
 
 const record = (installId: string, appId: string, title: string): InstanceRecord =>
@@ -87,17 +88,22 @@ describe('entries', () => {
     expect(screen.getByRole('img', { name: 'Online' })).toBeTruthy();
   });
 
-  it("name each control after its site, while the tooltips stay the controls' own", () => {
+  it("name each icon button by its tooltip alone, and describe an entry's controls by its Site Code line", () => {
     drawHome([record('1', '42', 'Corner Shop'), record('2', '7', 'Corner Shop')]);
-    const controls = [
-      ['Add Shortcut to Homepage', 'Corner Shop (Site Code 42)'],
-      ['Remove Instance', 'Corner Shop (Site Code 42)'],
-      ['Add Shortcut to Homepage', 'Corner Shop (Site Code 7)'],
-      ['Remove Instance', 'Corner Shop (Site Code 7)'],
-    ];
-    for (const [tooltip, site] of controls) {
-      const control = screen.getByRole('button', { name: `${tooltip}: ${site}` });
-      expect(control.getAttribute('title')).toBe(tooltip);
+    const described = (control: HTMLElement) =>
+      (control.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' ');
+    const add = screen.getByRole('button', { name: 'Add Site Code' });
+    expect([add.getAttribute('aria-label'), add.getAttribute('title')]).toEqual([null, 'Add Site Code']);
+    for (const tooltip of ['Add Shortcut to Homepage', 'Remove Instance']) {
+      const controls = screen.getAllByRole('button', { name: tooltip });
+      expect(controls.map((c) => [c.getAttribute('aria-label'), c.getAttribute('title')])).toEqual([
+        [null, tooltip],
+        [null, tooltip],
+      ]);
+      expect(controls.map(described)).toEqual(['Site Code: 42', 'Site Code: 7']);
     }
   });
 
@@ -206,6 +212,18 @@ describe('the delete confirmation', () => {
     expect(removed).toBe('3');
     expect(document.querySelector('dialog')).toBeNull();
   });
+
+  it('says the site was removed once the removal is done, not before', async () => {
+    const { h } = openDialog();
+    let finish: () => void = () => undefined;
+    h.state._removeInstance = () => new Promise<void>((resolve) => (finish = resolve));
+    const region = document.querySelector('.ui-messages > .ui-live') as HTMLElement;
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await new Promise((resolve) => setTimeout(resolve, SPEAK_DELAY_MS + 50));
+    expect(region.textContent).toBe('');
+    finish();
+    await waitFor(() => expect(region.textContent).toBe('Corner Shop removed'));
+  });
 });
 
 describe('the exit button', () => {
@@ -246,7 +264,7 @@ describe('while waiting', () => {
     ['without its record: it failed', false, 'Site Code 42 was not added'],
   ])('announces an add as it starts and as it ends %s', async (_, stored, end) => {
     const { h } = drawHome([]);
-    const said = () => document.querySelector('body > .ui-live')?.textContent;
+    const said = () => document.querySelector('.ui-messages > .ui-live')?.textContent;
     h.state.registry.pendingAdds.start('1', '42');
     await waitFor(() => expect(said()).toBe('Adding Site Code 42'));
     if (stored) h.state._instances.push(record('1', '42', 'Corner Shop'));

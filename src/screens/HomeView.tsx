@@ -16,6 +16,9 @@ import './screens.css';
  * The home screen, drawn from the home state at every one of its rebuild requests. Each drawing
  * writes its lines and takes the unique view as many times as the log of a drawing shows.
  */
+/** The add button, where the focus goes back after the site code dialog when no control opened it. */
+export const ADD_BUTTON_CLASS = 'home-add';
+
 export function HomeView({ s }: { s: ScreenState }) {
   const kit = useKit();
   useFollowedAdds(s, kit);
@@ -25,7 +28,12 @@ export function HomeView({ s }: { s: ScreenState }) {
 
   const topBar = (
     <TopBar title="Morvela">
-      <IconButton icon="plus" label="Add Site Code" onClick={() => s.detach(s._showAddInstanceDialog())} />
+      <IconButton
+        class={ADD_BUTTON_CLASS}
+        icon="plus"
+        label="Add Site Code"
+        onClick={() => s.detach(s._showAddInstanceDialog())}
+      />
       <span class="ui-indicator" role="img" aria-label={s.isOnline ? 'Online' : 'Offline'}>
         {s.isOnline ? (
           <Icon name="wifi" color="var(--md-success)" />
@@ -125,8 +133,8 @@ function InstanceEntry({
           class="home-entry__control home-entry__control--top"
           icon="shortcut"
           iconSize={16}
-          label={`Add Shortcut to Homepage: ${siteName(entry)}`}
-          tooltip="Add Shortcut to Homepage"
+          label="Add Shortcut to Homepage"
+          aria-describedby={`${id}-code`}
           onClick={() => s.detach(s._startShortcutScreen(entry))}
         />
       </LookupBusy>
@@ -134,8 +142,8 @@ function InstanceEntry({
         class="home-entry__control home-entry__control--bottom"
         icon="delete"
         iconSize={16}
-        label={`Remove Instance: ${siteName(entry)}`}
-        tooltip="Remove Instance"
+        label="Remove Instance"
+        aria-describedby={`${id}-code`}
         onClick={() => confirmRemoval(s, kit, entry)}
       />
     </li>
@@ -156,13 +164,6 @@ function passOnFocus(item: HTMLElement | null): void {
   target?.focus();
 }
 
-/**
- * Names a site in its controls' names; two sites may share a title, never a Site Code. Both are
- * cut as the entry draws them.
- */
-const siteName = (entry: EntrySnapshot): string =>
-  `${shownText(entry.title, ENTRY_LINE_CHARS)} (Site Code ${shownText(entry.appId, ENTRY_LINE_CHARS)})`;
-
 function confirmRemoval(s: ScreenState, kit: Kit, entry: EntrySnapshot): void {
   kit.dialogs.open({
     label: `Delete Site Code ${shownText(entry.appId, ENTRY_LINE_CHARS)}`,
@@ -174,7 +175,12 @@ function confirmRemoval(s: ScreenState, kit: Kit, entry: EntrySnapshot): void {
         title={entry.title}
         onCancel={close}
         onDelete={() => {
-          s.detach(s._removeInstance(entry.installId));
+          // Said once the removal has taken the entry away; the screen shows no other sign of it.
+          s.detach(
+            s
+              ._removeInstance(entry.installId)
+              .then(() => kit.announcer.say(`${shownText(entry.title, ENTRY_LINE_CHARS)} removed`)),
+          );
           close();
         }}
       />

@@ -67,8 +67,9 @@ export function SiteCodeDialog({
       )}
       <RaisedButton type="submit">Submit</RaisedButton>
       <RaisedButton onClick={() => request.onRequestSiteCode()}>Request Your Site Code</RaisedButton>
-      <RaisedButton class="site-code__close" aria-label="Close" title="Close" onClick={onClose}>
-        X
+      {/* Named by its tooltip: the drawn "X" says nothing aloud, and no name repeats the tooltip. */}
+      <RaisedButton class="site-code__close" title="Close" onClick={onClose}>
+        <span aria-hidden="true">X</span>
       </RaisedButton>
     </form>
   );

@@ -96,16 +96,29 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
   useLayoutEffect(() => {
     const slot = document.createElement('div');
     slot.className = 'ui-bar-slot';
-    const detachRegion = announcer.attach(document.body);
+    // Outside a dialog, the bar is a landmark of its own, so that everything the app draws sits
+    // in one (the screens are a banner and a main). It is named only while it holds a bar.
+    const messages = document.createElement('div');
+    messages.className = 'ui-messages';
+    document.body.appendChild(messages);
+    const detachRegion = announcer.attach(messages);
     // A bar is said once: the same bar drawn again in its next state ("Checking…") is not new.
     let said: string | null = null;
+    let saidText: string | null = null;
     const fit = (): void => keepDialogsClear(slot.firstElementChild);
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
     window.addEventListener('resize', fit);
     const draw = (): void => {
-      const parent = layer.top() ?? document.body;
+      const parent = layer.top() ?? messages;
       if (slot.parentNode !== parent) parent.appendChild(slot);
       const bar = bars.current;
+      if (bar && parent === messages) {
+        messages.setAttribute('role', 'region');
+        messages.setAttribute('aria-label', 'Message');
+      } else {
+        messages.removeAttribute('role');
+        messages.removeAttribute('aria-label');
+      }
       const key = bar ? barKey(bar) : null;
       const hadFocus = slot.contains(document.activeElement);
       render(bar ? <Bar key={key} bar={bar} onAction={() => bars.pressAction(bar.id)} /> : null, slot);
@@ -115,8 +128,13 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       if (element) sizes?.observe(element);
       keepDialogsClear(element);
       if (hadFocus && !slot.contains(document.activeElement)) keepFocus(slot, layer);
-      if (bar && key !== said) announcer.say(bar.request.text);
+      if (key !== said) {
+        // What the bar that went said is no longer true; the region must not keep it.
+        if (saidText !== null) announcer.withdraw(saidText);
+        if (bar) announcer.say(bar.request.text);
+      }
       said = key;
+      saidText = bar ? bar.request.text : null;
     };
     draw();
     const stopBars = bars.subscribe(draw);
@@ -130,6 +148,7 @@ export function MessageBarHost({ bars, layer }: { bars: MessageBars; layer: Moda
       slot.remove();
       keepDialogsClear(null);
       detachRegion();
+      messages.remove();
     };
   }, [bars, layer, announcer]);
   return null;

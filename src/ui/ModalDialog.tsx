@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DialogEntry } from './dialogs';
 import { LIVE_REGION_CLASS } from './announcer';
-import { focusFirstControl, focusShownPage, mayTakeFocus } from './focus';
+import { canTakeFocus, focusFirstControl, focusShownPage, mayTakeFocus } from './focus';
 import type { ModalLayer } from './modalLayer';
 
 const isOnBackdrop = (dialog: HTMLDialogElement | null, event: MouseEvent): boolean => {
@@ -16,16 +16,25 @@ const isOnBackdrop = (dialog: HTMLDialogElement | null, event: MouseEvent): bool
 };
 
 /**
- * Back to the control that opened the dialog where it is still there to take it; else, when the
- * focus would fall to the document (and a Tab leave the app), into the page that is shown.
+ * Back to the control that opened the dialog where it is still there to take it (not on a page
+ * that another now covers); else, when the focus would fall to the document (and a Tab leave the
+ * app), to the control the dialog names for that, else into the page that is shown.
  */
-function returnFocus(dialog: HTMLDialogElement, opener: Element | null): void {
+function returnFocus(
+  dialog: HTMLDialogElement,
+  opener: Element | null,
+  fallback: (() => Element | null) | undefined,
+): void {
   if (!mayTakeFocus()) return;
-  if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) opener.focus();
-  const active = document.activeElement;
-  if (active && active !== document.body && !dialog.contains(active)) return;
-  if (document.querySelector('dialog[open]')) return;
-  focusShownPage();
+  if (canTakeFocus(opener)) opener.focus();
+  const stays = (): boolean => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && !dialog.contains(active);
+  };
+  if (stays() || document.querySelector('dialog[open]')) return;
+  const other = fallback?.();
+  if (canTakeFocus(other)) other.focus();
+  if (!stays()) focusShownPage();
 }
 
 /**
@@ -101,7 +110,7 @@ export function ModalDialog({
       shouldBeOpen.current = false;
       layer.leave(dialog);
       if (dialog.open) dialog.close();
-      returnFocus(dialog, opener);
+      returnFocus(dialog, opener, request.returnFocusTo);
     };
     // Opened once per entry; the entry never changes for a mounted dialog.
     // eslint-disable-next-line react-hooks/exhaustive-deps

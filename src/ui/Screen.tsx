@@ -97,11 +97,11 @@ export function Screen({
           ref={fabRef}
           type="button"
           class={`ui-fab ui-fab--${fab.tone}`}
-          aria-label={fab.tooltip}
+          // Named by its tooltip alone, which then is not also its description.
           title={fab.tooltip}
           onClick={fab.onPress}
         >
-          {fab.text}
+          <span aria-hidden="true">{fab.text}</span>
         </button>
       )}
     </div>

@@ -24,6 +24,9 @@ export function makeLiveRegion(doc: Document): HTMLElement {
 export class Announcer {
   private root: HTMLElement | null = null;
   private pending: Timer | undefined;
+  /** The text waiting to be written, and the region that last took one. */
+  private pendingText: string | null = null;
+  private written: HTMLElement | null = null;
 
   constructor(
     private readonly clock: Pick<Clock, 'oneShot'>,
@@ -49,20 +52,40 @@ export class Announcer {
    */
   say(text: string): void {
     this.pending?.cancel();
+    this.pendingText = text;
+    const write = (region: HTMLElement): void => {
+      this.pending = undefined;
+      this.pendingText = null;
+      this.written = region;
+      region.textContent = text;
+    };
     this.pending = this.clock.oneShot(SPEAK_DELAY_MS, () => {
       const region = this.region();
-      if (!region) return;
-      if (region.textContent !== text) {
+      if (!region) {
         this.pending = undefined;
-        region.textContent = text;
+        this.pendingText = null;
         return;
       }
+      if (region.textContent !== text) return write(region);
       region.textContent = '';
       this.pending = this.clock.oneShot(SPEAK_DELAY_MS, () => {
-        this.pending = undefined;
-        if (region.isConnected) region.textContent = text;
+        if (region.isConnected) write(region);
       });
     });
+  }
+
+  /**
+   * `text` is no longer true (the bar that said it went): it is not said if it is still waiting,
+   * and it leaves the region that holds it, so that a screen reader browsing there does not find
+   * it. A newer text is left alone.
+   */
+  withdraw(text: string): void {
+    if (this.pendingText === text) {
+      this.pending?.cancel();
+      this.pending = undefined;
+      this.pendingText = null;
+    }
+    if (this.written?.isConnected && this.written.textContent === text) this.written.textContent = '';
   }
 
   private region(): HTMLElement | null {

@@ -5,8 +5,9 @@ type ButtonProps = Omit<JSX.ButtonHTMLAttributes<HTMLButtonElement>, 'children' 
 
 /**
  * A button drawn as an icon, named by `label` for assistive technology. The tooltip is the label
- * unless `tooltip` gives a shorter one (a control repeated per item keeps one tooltip, while its
- * name says which item it acts on).
+ * unless `tooltip` gives another text. A tooltip that is the name names the button by itself: a
+ * name given beside it would make the tooltip the button's description too, and a screen reader
+ * say the same words twice.
  */
 export function IconButton({
   icon,
@@ -28,7 +29,7 @@ export function IconButton({
       type="button"
       {...rest}
       class={['ui-icon-button', className].filter(Boolean).join(' ')}
-      aria-label={label}
+      aria-label={label === tooltip ? undefined : label}
       title={tooltip}
     >
       <Icon name={icon} size={iconSize} {...(iconColor ? { color: iconColor } : {})} />

@@ -14,6 +14,11 @@ export interface DialogRequest {
   focusDialogOnOpen?: boolean;
   /** The accessible name of the dialog. */
   label?: string;
+  /**
+   * Where the focus goes when the dialog closes and no control opened it (it opened by itself), or
+   * the one that did cannot take the focus back; the page shown when this gives none.
+   */
+  returnFocusTo?: () => Element | null;
   /** The dialog belongs to no page: going back to the first page leaves it open. */
   outlivesPages?: boolean;
 }

@@ -6,7 +6,7 @@ const CONTROLS = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([t
  * would leave the app for the site's own document.
  */
 export function focusIntoScreen(root: HTMLElement): void {
-  if (!mayTakeFocus()) return;
+  if (!mayTakeFocus() || !canTakeFocus(root)) return;
   const heading = root.querySelector<HTMLElement>('h1, h2');
   if (heading) {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
@@ -14,6 +14,20 @@ export function focusIntoScreen(root: HTMLElement): void {
     return;
   }
   focusFirstControl(root);
+}
+
+/**
+ * Whether the focus may be put on `element`: it is in the document and in no part of it that is
+ * out of use (a page covered by another, the app beneath a modal dialog), where a keyboard user
+ * would be left typing into what they cannot see.
+ */
+export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element !== element.ownerDocument.body &&
+    element.isConnected &&
+    !element.closest('[inert], .ui-page--covered, [aria-hidden="true"]')
+  );
 }
 
 /** Moves the focus into the page on top of the page stack, when nothing else should have it. */
@@ -24,7 +38,7 @@ export function focusShownPage(): void {
 
 /** Its control marked `autofocus` (the safe choice of a dialog), else its first control. */
 export function focusFirstControl(root: HTMLElement | null): void {
-  if (!mayTakeFocus()) return;
+  if (!mayTakeFocus() || (root && root.closest('[inert], .ui-page--covered'))) return;
   (root?.querySelector<HTMLElement>('[autofocus]') ?? root?.querySelector<HTMLElement>(CONTROLS))?.focus();
 }
 

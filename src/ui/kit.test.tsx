@@ -7,6 +7,7 @@ import { renderInFrame } from '../screens/testFrame';
 import { handleBackAction } from './backAction';
 import { MessageBars } from './messageBars';
 import type { Kit } from './kit';
+import { SPEAK_DELAY_MS } from './announcer';
 
 /** Timers on the global functions, so fake timers drive them. */
 const timerClock = {
@@ -149,5 +150,72 @@ describe('the frame', () => {
     expect(atRoot).not.toHaveBeenCalled();
     handleBackAction(kit.dialogs, kit.pages, atRoot);
     expect(atRoot).toHaveBeenCalledOnce();
+  });
+
+  describe('never sends the focus into the home screen while a page covers it', () => {
+    const covered = () => {
+      const h = makeHarness();
+      const framed = renderInFrame(<button type="button">Home control</button>, h.deps);
+      const homeControl = screen.getByRole('button', { name: 'Home control' });
+      const homePage = homeControl.closest('.ui-page') as HTMLElement;
+      return { ...framed, homeControl, homePage };
+    };
+    const onShownPage = (homePage: HTMLElement) => {
+      const active = document.activeElement;
+      return active !== document.body && !homePage.contains(active) && active?.closest('.ui-page') !== null;
+    };
+
+    it('when the bar that held the focus goes', async () => {
+      const { ui, homePage } = covered();
+      ui.pushShortcutScreen({ title: 'A', appId: '1', shortcutColor: 'green' });
+      await screen.findByText('Title: A');
+      ui.showMessageBar({
+        text: 'Offline',
+        durationMs: 0,
+        action: { label: 'Retry', onPressed: () => undefined },
+      });
+      const retry = document.querySelector<HTMLElement>('.ui-bar__action');
+      retry?.focus();
+      expect(document.activeElement).toBe(retry);
+      ui.hideMessageBar();
+      expect(onShownPage(homePage)).toBe(true);
+    });
+
+    it('when a dialog opened from it closes after a page came over it', async () => {
+      const { ui, kit, homeControl, homePage } = covered();
+      homeControl.focus();
+      const handle = kit.dialogs.open({
+        label: 'Question',
+        dismissOnOutsideTap: true,
+        dismissOnBack: true,
+        outlivesPages: true,
+        render: () => <button type="button">Answer</button>,
+      });
+      await screen.findByRole('dialog', { name: 'Question' });
+      ui.pushShortcutScreen({ title: 'A', appId: '1', shortcutColor: 'green' });
+      await screen.findByText('Title: A');
+      handle.close();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Question' })).toBeNull());
+      expect(onShownPage(homePage)).toBe(true);
+    });
+  });
+
+  it('empties the live region when the bar it spoke for goes, and only then', async () => {
+    vi.useFakeTimers();
+    const { ui } = frame();
+    const region = document.querySelector('.ui-messages > .ui-live') as HTMLElement;
+    ui.showMessageBar({ text: 'Offline: No Internet Connection', durationMs: 0 });
+    await vi.advanceTimersByTimeAsync(SPEAK_DELAY_MS);
+    expect(region.textContent).toBe('Offline: No Internet Connection');
+    ui.hideMessageBar();
+    expect(region.textContent).toBe('');
+
+    ui.showMessageBar({ text: 'Shortcut added to home screen' });
+    await vi.advanceTimersByTimeAsync(SPEAK_DELAY_MS);
+    ui.showMessageBar({ text: 'Failed to add shortcut: no' });
+    await vi.advanceTimersByTimeAsync(SPEAK_DELAY_MS);
+    expect(region.textContent).toBe('Failed to add shortcut: no');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(region.textContent).toBe('');
   });
 });
