@@ -25,6 +25,40 @@ const test = createTest({ mode: 'device' });
 const backToHome = (host: HostPage) => host.appFrame().getByRole('button', { name: 'Back to Home' });
 const registration = (host: HostPage) => sitePage(host, 'code=null&register');
 
+const NETWORK_MARK = 'morvela-test: network events so far';
+
+/**
+ * Counts, inside the app's page, what the phone's network plugin sends it; `NETWORK_MARK` ends
+ * the count. (Plugin events reach the page as messages of the phone's page, like the mark.)
+ */
+function countNetworkEvents(mark: string): void {
+  const counted = window as unknown as { networkEvents: Promise<number> };
+  let events = 0;
+  counted.networkEvents = new Promise((resolve) => {
+    window.addEventListener('message', (event: MessageEvent) => {
+      const message = event.data as { kind?: unknown; data?: unknown } | null;
+      if (message === mark) resolve(events);
+      else if (message?.kind === 'fromNative' && typeof message.data === 'string') {
+        if ((JSON.parse(message.data) as { pluginId?: unknown }).pluginId === 'Network') events++;
+      }
+    });
+  });
+}
+
+/**
+ * What the network plugin has sent since `countNetworkEvents`: the phone's page sends each event
+ * at once, and the mark after it, so whatever it sent before this call has been counted.
+ */
+async function networkEventsSoFar(host: HostPage): Promise<number> {
+  await host.page.evaluate(
+    ({ mark, origin }) =>
+      (document.getElementById('app') as HTMLIFrameElement).contentWindow!.postMessage(mark, origin),
+    { mark: NETWORK_MARK, origin: host.stack.appOrigin },
+  );
+  const app = await host.appContent();
+  return app.evaluate(() => (window as unknown as { networkEvents: Promise<number> }).networkEvents);
+}
+
 async function atHome(host: HostPage, timeout = 1000): Promise<void> {
   await expect.poll(() => exitButton(host).isVisible(), { timeout }).toBe(true);
 }
@@ -83,15 +117,20 @@ describe('device mode: the journeys of the host mode', () => {
     await expect
       .poll(async () => (await checks(true)).length, { timeout: 5000 })
       .toBeGreaterThan(onlineBefore);
+    const onlineBeforeRetry = (await checks(true)).length;
     await offline.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => offline.isVisible()).toBe(false);
+    // The dialog goes at the press; the check it started ends here, before the network goes.
+    await expect
+      .poll(async () => (await checks(true)).length, { timeout: 5000 })
+      .toBeGreaterThan(onlineBeforeRetry);
 
     // In the background the plugin hears nothing; the resume makes the app look again.
     await host.hostCall((h) => h.device!.background());
-    const offlineBefore = (await checks(false)).length;
+    const app = await host.appContent();
+    await app.evaluate(countNetworkEvents, NETWORK_MARK);
     await host.hostCall((h) => h.setNetwork(false));
-    await host.page.waitForTimeout(500);
-    expect(await checks(false)).toHaveLength(offlineBefore);
+    expect(await networkEventsSoFar(host)).toBe(0);
     await host.hostCall((h) => h.device!.foreground());
     await expect.poll(() => offline.isVisible(), { timeout: 5000 }).toBe(true);
   });

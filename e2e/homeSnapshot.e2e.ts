@@ -14,16 +14,34 @@ const SITES: readonly StoredSite[] = [
 ];
 const APP_MODULE = /\/assets\/index-[^/]*\.js$/;
 
-/** Holds the app's module at the network until `release`; the page and its other files load. */
+/**
+ * Holds the app's module at the network until `release`; the page and its other files load. A
+ * module held for a frame that has gone since is let go with its frame.
+ */
 async function holdAppModule(host: HostPage): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let holding = true;
   await host.page.route(APP_MODULE, (route) => (holding ? held.push(route) : route.continue()));
   return async () => {
     holding = false;
-    await Promise.all(held.map((route) => route.continue()));
+    const current = await host.appContent();
+    await Promise.all(
+      held.map((route) =>
+        route.request().frame() === current ? route.continue() : route.abort().catch(() => undefined),
+      ),
+    );
     await host.page.unroute(APP_MODULE);
   };
+}
+
+/** Starts the app cold; resolves with the new frame once its page is parsed. */
+async function launchFrame(host: HostPage, link: string | null = null): Promise<Frame> {
+  const before = await host.appContent();
+  void host.launch(link);
+  await expect.poll(async () => (await host.appContent()) !== before).toBe(true);
+  const frame = await host.appContent();
+  await frame.waitForFunction(() => document.readyState !== 'loading');
+  return frame;
 }
 
 /** Starts the app cold with its module held; resolves with the new frame once its page is parsed. */
@@ -32,12 +50,7 @@ async function launchHeld(
   link: string | null = null,
 ): Promise<{ frame: Frame; release: () => Promise<void> }> {
   const release = await holdAppModule(host);
-  const before = await host.appContent();
-  void host.launch(link);
-  await expect.poll(async () => (await host.appContent()) !== before).toBe(true);
-  const frame = await host.appContent();
-  await frame.waitForFunction(() => document.readyState !== 'loading');
-  return { frame, release };
+  return { frame: await launchFrame(host, link), release };
 }
 
 const paintedTitles = (frame: Frame) =>
@@ -128,9 +141,10 @@ describe('the home snapshot', () => {
   ] as const)(
     'with %s, the frame shows an empty list and the snapshot is dropped',
     async ([, snapshot], { host }) => {
-      // The running app's first load would otherwise read the sites stored here and write their
-      // snapshot over the one under test.
-      await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
+      // The store is set up from a page whose app never runs: a running app writes a snapshot of
+      // what its load read whenever its state changes, over the one set up here.
+      const release = await holdAppModule(host);
+      await launchFrame(host);
       await storeSites(host, SITES);
       await (
         await host.appContent()
@@ -139,7 +153,7 @@ describe('the home snapshot', () => {
           value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value),
         { key: HOME_SNAPSHOT_KEY, value: snapshot },
       );
-      const { frame, release } = await launchHeld(host);
+      const frame = await launchFrame(host);
       expect(await paintedTitles(frame)).toEqual([]);
       expect(await frame.locator('#boot .ui-top-bar__title').textContent()).toBe('Morvela');
       expect(await storedSnapshot(frame)).toBeNull();

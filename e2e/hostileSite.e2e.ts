@@ -244,6 +244,11 @@ describe('a hostile site in the web view', () => {
     await host.waitForLog(`Loaded: ${sitePage(host, '42')}`);
     const site = await siteContent(host);
     const appUrl = `${host.stack.appOrigin}/`;
+    // The app echoes its log to the console in order, when idle: once this line is there, so are
+    // the start-up lines of this run's apps, and any later start-up line is a copy's.
+    await expect
+      .poll(() => host.console.includes(`Loading: ${sitePage(host, '42')}`), { timeout: 5000 })
+      .toBe(true);
     const consoleBefore = host.console.length;
     // A frame of the site's own: the app's framing rule lets only the host page frame it.
     await appendFrame(site, appUrl);

@@ -82,7 +82,8 @@ describe('by keyboard alone', () => {
     const { add, exit } = home(app);
     await focusApp(host);
 
-    // Add: a refusal keeps the focus in the field and marks it; a valid code closes the dialog.
+    // Add, by Enter in the field: a refusal keeps the focus in the field and marks it; a valid
+    // code closes the dialog.
     await tabTo(host, add);
     await press(host, 'Enter');
     const dialog = app.getByRole('dialog', { name: 'Enter Site Code' });
@@ -93,6 +94,12 @@ describe('by keyboard alone', () => {
     await expect.poll(() => messageBar(host)).toBe('Enter a valid Site Code (1–10000)');
     await expectFocus(host, field);
     expect(await field.getAttribute('aria-invalid')).toBe('true');
+    // Enter goes through the whole check of "Submit": a configured code is refused too.
+    await press(host, 'Backspace');
+    await host.page.keyboard.type('7');
+    await press(host, 'Enter');
+    await expect.poll(() => messageBar(host)).toBe('Site Code 7 is already added');
+    await expectFocus(host, field);
     await press(host, 'Backspace');
     await host.page.keyboard.type('42');
     await press(host, 'Enter');

@@ -28,8 +28,12 @@ export async function storeSites(host: HostPage, sites: readonly StoredSite[]): 
   );
 }
 
-/** Stores the sites, relaunches the app and waits for the load that reads them. */
+/**
+ * Stores the sites, relaunches the app and waits for the load that reads them. The app that runs
+ * meanwhile has read the store first, so it neither loads these sites nor looks their titles up.
+ */
 export async function launchWithSites(host: HostPage, sites: readonly StoredSite[]): Promise<void> {
+  await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
   await storeSites(host, sites);
   await host.launch(null);
   await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);

@@ -41,10 +41,17 @@ describe('site pages', () => {
     expect(await (await fetch(at(next ?? ''))).text()).toContain('<title>Site 42 (page 2)</title>');
   });
 
-  it('escapes the code in the page', async () => {
-    const html = await (await fetch(at('/cgi-bin/morvela.cgi?%3Cb%3Ex'))).text();
-    expect(html).toContain('<title>Site &lt;b&gt;x</title>');
-    expect(html).not.toContain('<b>x');
+  it.each([
+    ['a site page', '/cgi-bin/morvela.cgi?', '<title>Site &lt;b id=&quot;x&quot;&gt;&#39;&amp;</title>'],
+    [
+      'the registration page',
+      '/cgi-bin/morvela.cgi?register&code=',
+      '<span id="code">&lt;b id=&quot;x&quot;&gt;&#39;&amp;</span>',
+    ],
+  ])('escapes the code it echoes in %s', async (_page, path, escaped) => {
+    const html = await (await fetch(at(`${path}${encodeURIComponent('<b id="x">\'&')}`))).text();
+    expect(html).toContain(escaped);
+    expect(html).not.toContain('<b id');
   });
 
   it('serves the registration page with the referring code', async () => {

@@ -54,6 +54,25 @@ describe('the simulated bridge', () => {
     ]);
   });
 
+  it('keeps every link that comes before the first appUrlOpen listener for that listener alone, in order, once', async () => {
+    const { app, call, results, settle } = phone();
+    app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=42' });
+    app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=7' });
+    call('App', 'addListener', '3', { eventName: 'appUrlOpen' });
+    call('App', 'addListener', '4', { eventName: 'appUrlOpen' });
+    await settle();
+    // A first listener again, after the others have gone, is handed nothing already handed over.
+    call('App', 'removeListener', '5', { eventName: 'appUrlOpen', callbackId: '3' });
+    call('App', 'removeListener', '6', { eventName: 'appUrlOpen', callbackId: '4' });
+    await settle();
+    call('App', 'addListener', '7', { eventName: 'appUrlOpen' });
+    await settle();
+    expect(results().flatMap((r) => (r.data === undefined ? [] : [[r.callbackId, r.data]]))).toEqual([
+      ['3', { url: 'morvela://?code=42' }],
+      ['3', { url: 'morvela://?code=7' }],
+    ]);
+  });
+
   it("keeps a cold start's link for the first appUrlOpen listener, and a back press notifies and fires once", async () => {
     const { app, bridge, call, results, sent, settle } = phone('morvela://?code=42');
     app.handleOnNewIntent({ action: 'VIEW', data: 'morvela://?code=42' });

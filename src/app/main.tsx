@@ -1,11 +1,10 @@
 /**
  * The composition root: the one place that picks the platform adapters and wires them into the app.
  */
-import { render } from 'preact';
 import { capacitorDocuments } from '../platform/capacitorDocuments';
 import { deviceTitleTransfer } from '../platform/capacitorHttp';
 import { createProbeHttp } from '../platform/deviceShell';
-import { httpInLaterTask, laterTask } from '../platform/laterTask';
+import { httpInLaterTask } from '../platform/laterTask';
 import { createNetworkPorts } from '../platform/networkCapacitor';
 import { capacitorPreferences } from '../platform/capacitorPreferences';
 import { realClock } from '../platform/realClock';
@@ -19,34 +18,15 @@ import { createHasInternetConnection } from '../service/utils';
 import type { HomeDeps } from './homeState';
 import { DebugLog } from '../log/debugLog';
 import { errorText } from '../log/logFormat';
-import { createAppFrame, MyApp } from './MyApp';
+import { launchApp } from './launchApp';
 import { idleConsoleEcho } from '../log/idleConsoleEcho';
 import { refuseSecondCopy } from './ownFrame';
 import { localSnapshotStore } from '../platform/localSnapshotStore';
 import { HOME_SNAPSHOT_KEY } from './homeSnapshot';
-import {
-  dropSnapshotOnWrite,
-  keepHomeSnapshot,
-  lookupsAhead,
-  retireBootLayer,
-  whenPagePushed,
-} from './bootLayer';
-import { startHomeState } from './HomeScreen';
-import { MAX_SLOTS } from '../registry/instanceRecord';
+import { dropSnapshotOnWrite } from './bootLayer';
 import { holdStoreLock, storeIdentity, storeLockName } from '../platform/storeLock';
-import { behindStoreLock, SECOND_COPY_LINE, showSecondCopy } from './singleCopy';
+import { behindStoreLock } from './singleCopy';
 import './boot.css';
-
-/**
- * The module runs as soon as it has arrived (it is loaded async), which may be before the page's
- * body is parsed: the home state needs no page, the first drawing does.
- */
-const pageParsed = (): Promise<void> =>
-  document.readyState !== 'loading'
-    ? Promise.resolve()
-    : new Promise((resolve) =>
-        document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-      );
 
 const debugLog = new DebugLog(idleConsoleEcho());
 const log = debugLog.log;
@@ -85,44 +65,4 @@ const deps: HomeDeps = behindStoreLock(
   storeLock,
 );
 
-// The home state starts with the module, not at the first drawing: the first load's 100 ms wait
-// then runs while the first page is built, instead of after it.
-const frame = createAppFrame(deps);
-const home = startHomeState(deps, frame.services.ui);
-keepHomeSnapshot(home, snapshots, store);
-let refused = false;
-void storeLock.then((held) => {
-  if (held) return;
-  refused = true;
-  log(SECOND_COPY_LINE);
-  home.dispose();
-  void pageParsed().then(() => {
-    const root = document.getElementById('root');
-    if (root) render(null, root);
-    showSecondCopy(document, root);
-  });
-});
-let drawn!: () => void;
-const appDrawn = new Promise<void>((resolve) => (drawn = resolve));
-retireBootLayer(
-  document,
-  home.registry.firstLoad,
-  appDrawn.then(() => whenPagePushed(frame.kit.pages)),
-);
-// The title lookups' workers start as soon as the page is parsed, as many as the first load will
-// want (the painted snapshot's placeholder titles, else one per slot; one spare is kept), so that
-// no lookup waits for a worker's thread to start: a thread takes about as long to start as the
-// first load's 100 ms wait. Their count is read before the app draws, since a page pushed over the
-// home screen takes the painted frame away.
-void pageParsed().then(() => deps.titleLookup.warm?.(Math.max(1, lookupsAhead(document, MAX_SLOTS))));
-// Evaluating the bundle and drawing the first page in one task held the main thread for longer
-// than a frame on a phone; the first drawing gets a task of its own, queued at once.
-void laterTask()
-  .then(pageParsed)
-  .then(() => {
-    if (refused) return;
-    const root = document.getElementById('root');
-    if (!root) throw new Error('The page has no #root element');
-    render(<MyApp deps={deps} frame={frame} home={home} />, root);
-    drawn();
-  });
+launchApp(deps, snapshots, { store, storeLock });

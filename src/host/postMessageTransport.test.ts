@@ -130,9 +130,10 @@ describe('the frame transport', () => {
     log.log('first');
     const { posted } = setup(log);
     log.log('second');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The next line is written only once the first message has gone, in a task of its own.
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
     log.log('third');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
     expect(posted.map((p) => p.message)).toEqual([
       { wire: WIRE, kind: 'log', lines: ['first', 'second'] },
       { wire: WIRE, kind: 'log', lines: ['third'] },

@@ -1,6 +1,7 @@
 import type { RegistryState } from './registryState';
 import { errorText } from '../log/logFormat';
 import { appIdFileName } from './instanceRecord';
+import type { DocumentsDirectory } from '../platform/ports';
 
 /**
  * Mirrors a slot's Site Code into its own file. The file is a convenience copy, so a directory
@@ -25,16 +26,17 @@ export async function saveAppId(
  * Deletes a slot's file if there is one and logs `deletedLine`. The file is a mirror the app
  * never reads, so a directory that cannot be changed must not stop the clean-up, a load or a
  * removal: they would fail the same way at every start, and a load that fails shows no site at
- * all. A failure ends here as a log line.
+ * all. A failure ends here as a log line. `directory` gives a directory already being resolved.
  */
 export async function deleteAppIdFile(
   s: Pick<RegistryState, 'deps' | 'log'>,
   installId: string,
   deletedLine: (name: string) => string,
+  directory: () => Promise<DocumentsDirectory> = () => s.deps.documents.open(),
 ): Promise<void> {
   const name = appIdFileName(installId);
   try {
-    const dir = await s.deps.documents.open();
+    const dir = await directory();
     if (await dir.exists(name)) {
       await dir.delete(name);
       s.log(deletedLine(name));

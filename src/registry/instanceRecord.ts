@@ -39,11 +39,12 @@ export function makeRecord(
 export const installIdList = (records: readonly InstanceRecord[]): string[] =>
   records.map((r) => r.installId).filter((id) => id !== '');
 
-/** A record as the log writes it. */
+/** A record as the log writes it: `installId: 1, appId: 42`. */
 export const describeRecord = (r: InstanceRecord): string => `installId: ${r.installId}, appId: ${r.appId}`;
 
-/** The two entries of a record that lists of records show in the log: `{installId: 1, appId: 42}`. */
-export const logView = (r: InstanceRecord): { installId: string; appId: string } => ({
-  installId: r.installId,
-  appId: r.appId,
-});
+/**
+ * A list of records as the log writes it: each record as `describeRecord` has it, without braces,
+ * so two records read `[installId: 1, appId: 42, installId: 2, appId: 7]`.
+ */
+export const describeRecords = (records: readonly InstanceRecord[]): string =>
+  `[${records.map(describeRecord).join(', ')}]`;

@@ -70,9 +70,9 @@ describe('load', () => {
       'Loading installId: 4, appId: 42',
       'Skipping duplicate appId: 42 for installId: 4',
       'Deleted stale appid_4.txt',
-      'Updated _instances: [{installId: 1, appId: 42}, {installId: 2, appId: 7}, {installId: 3, appId: 9}]',
+      'Updated _instances: [installId: 1, appId: 42, installId: 2, appId: 7, installId: 3, appId: 9]',
       'Saved instance_ids to SharedPreferences: [1, 2, 3]',
-      'Unique instances: [{installId: 1, appId: 42}, {installId: 2, appId: 7}, {installId: 3, appId: 9}]',
+      'Unique instances: [installId: 1, appId: 42, installId: 2, appId: 7, installId: 3, appId: 9]',
     ]);
     expect(h.lookup.requests).toEqual([
       { appId: '42', installId: '1' },
@@ -290,7 +290,7 @@ describe('after a load', () => {
     const h = mounted(makeHarness({ prefs: one() }));
     await h.state._loadInstances();
     expect(loadLines(h).slice(-2)).toEqual([
-      'Unique instances: [{installId: 1, appId: 42}]',
+      'Unique instances: [installId: 1, appId: 42]',
       'Navigating to single instance: true, hasNavigated: false',
     ]);
     expect(h.state.hasNavigated).toBe(true);

@@ -5,8 +5,8 @@ import {
   INSTANCE_IDS_KEY,
   appIdKey,
   defaultTitle,
+  describeRecords,
   installIdList,
-  logView,
   makeRecord,
   titleKey,
   type InstanceRecord,
@@ -138,7 +138,7 @@ async function reconcile(s: LoadState, withFollowUp: boolean): Promise<TitleToLo
     s.setState(() => {
       s._instances = loaded;
     });
-    s.log(`Updated _instances: ${formatValue(s._instances.map(logView))}`);
+    s.log(`Updated _instances: ${describeRecords(s._instances)}`);
     s.registry.markLoaded();
   }
   if (failedWrite) throw (failedWrite as { error: unknown }).error;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { makeHarness } from '../testing/harness';
-import { MemoryDocuments } from '../testing/memoryDocuments';
+import { MemoryDocuments, readOnly } from '../testing/memoryDocuments';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { startAndSettle } from '../testing/registryScenarios';
 
@@ -55,6 +55,23 @@ it('after removing the only site, the load that follows opens the add dialog', a
   await vi.advanceTimersByTimeAsync(100);
   h.ui.drawFrame();
   expect(dialog).toHaveBeenCalledOnce();
+});
+
+it('goes on to the load after a file it could not delete, and says so', async () => {
+  const { prefs, docs } = two();
+  const h = makeHarness({ prefs, docs: readOnly(docs) });
+  await startAndSettle(h);
+  h.lines.length = 0;
+  await h.state._removeInstance('1');
+  expect(h.uncaught).toEqual([]);
+  expect(h.lines.slice(0, 2)).toEqual([
+    'Removed instance: installId: 1',
+    'Error deleting appid_1.txt: Read-only file system',
+  ]);
+  expect(h.lines[2]).toMatch(/^Debounced load instances called at: /);
+  expect(h.prefs.raw.has('appId_1')).toBe(false);
+  await vi.advanceTimersByTimeAsync(100);
+  expect(h.lines).toContain('Saved instance_ids to SharedPreferences: [2]');
 });
 
 it('logs no file it did not find', async () => {

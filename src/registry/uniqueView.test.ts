@@ -15,7 +15,7 @@ it('keeps the first record of each Site Code, as the same objects, and logs them
   expect(unique[0]).toBe(a);
   expect(unique[1]).toBe(c);
   expect(unique).not.toBe(h.state._instances);
-  expect(h.lines).toEqual(['Unique instances: [{installId: 1, appId: 42}, {installId: 3, appId: 7}]']);
+  expect(h.lines).toEqual(['Unique instances: [installId: 1, appId: 42, installId: 3, appId: 7]']);
 });
 
 it('logs an empty view as an empty list', () => {

@@ -1,6 +1,5 @@
 import type { RegistryState } from './registryState';
-import { formatValue } from '../log/logFormat';
-import { logView, type InstanceRecord } from './instanceRecord';
+import { describeRecords, type InstanceRecord } from './instanceRecord';
 
 /** What the screens show: the first record of each Site Code, the records themselves, not copies. */
 export function getUniqueInstances(s: Pick<RegistryState, '_instances' | 'log'>): InstanceRecord[] {
@@ -11,6 +10,6 @@ export function getUniqueInstances(s: Pick<RegistryState, '_instances' | 'log'>)
     seen.add(record.appId);
     kept.push(record);
   }
-  s.log(`Unique instances: ${formatValue(kept.map(logView))}`);
+  s.log(`Unique instances: ${describeRecords(kept)}`);
   return kept;
 }

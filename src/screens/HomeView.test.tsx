@@ -43,7 +43,7 @@ describe('a drawing of the home screen', () => {
       record('2', '42', 'Twin'),
       record('3', '7', 'Bakery'),
     ]);
-    const uniqueLine = 'Unique instances: [{installId: 1, appId: 42}, {installId: 3, appId: 7}]';
+    const uniqueLine = 'Unique instances: [installId: 1, appId: 42, installId: 3, appId: 7]';
     const lines = drawingLines(h.lines);
     expect(lines[0]).toMatch(/^Build called at: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/);
     expect(lines.slice(1)).toEqual([
