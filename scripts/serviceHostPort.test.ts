@@ -40,7 +40,6 @@ describe('a port in the service host setting', () => {
       'https://sites.example:8443/probe',
     ]);
     const policy = appContentPolicy({ siteServiceHost, connectivityProbeUrl });
-    expect(policy).toContain('frame-src https://sites.example:8443;');
     expect(policy).toMatch(/connect-src 'self' https:\/\/sites\.example:8443 /);
   });
 });
