@@ -10,6 +10,16 @@ import { newPhoneContext, throttle, throttleFrameIfSeparate } from './browser';
 import { frameOf, installProbe, pageNow, waitForMark, type ProbeConfig } from './probe';
 import { TITLED_SITES, type BenchSite } from './sites';
 
+/** The host's side panels are no part of a phone; hidden so that they take no drawing time. */
+export async function hideHostPanels(page: Page): Promise<void> {
+  // A constructed sheet, since the host page's policy refuses an inline style element.
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('.side { display: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+}
+
 export interface Session {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -98,13 +108,7 @@ export async function openSession(
     await throttle(page);
     const opened = await pageNow(page).catch(() => 0);
     await page.goto(stack.url);
-    // A constructed sheet, since the host page's policy refuses an inline style element.
-    if (!options.hostPanels)
-      await page.evaluate(() => {
-        const sheet = new CSSStyleSheet();
-        sheet.replaceSync('.side { display: none !important; }');
-        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-      });
+    if (!options.hostPanels) await hideHostPanels(page);
     await page.waitForFunction(() => window.morvelaHost !== undefined);
     await page.evaluate(() => window.morvelaHost.ready);
     // The first start draws its list before the session counts as open.

@@ -10,6 +10,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { BenchStack } from './benchStack';
 import { newPhoneContext, throttle, throttleFrameIfSeparate } from './browser';
+import { hideHostPanels } from './session';
 import { median, ms, spread, type Figure } from './stats';
 
 export const SITE_VIEW_GOAL_MS = 100;
@@ -46,12 +47,7 @@ export async function benchSiteView(browser: Browser, stack: BenchStack, runs: n
     const page = await context.newPage();
     await throttle(page);
     await page.goto(`${stack.url}?mode=device`);
-    // The host's side panels are no part of a phone (see session.ts).
-    await page.evaluate(() => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync('.side { display: none !important; }');
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    });
+    await hideHostPanels(page);
     await page.waitForFunction(() => window.morvelaHost !== undefined);
     await page.evaluate(() => window.morvelaHost.ready);
     // The link adds the site and shows it; from then on it is an entry of the home screen.

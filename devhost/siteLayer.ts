@@ -14,20 +14,10 @@
  * (onReceivedHttpError, which the app does not hear). The addresses are the forwarder's record of
  * what it forwarded: the site itself tells us nothing and runs no script of ours.
  */
+import type { SiteRegion, SiteViewEvents } from '../src/platform/ports';
 import './siteLayer.css';
 
-export interface SiteViewEvents {
-  pageStarted(url: string): void;
-  pageFinished(url: string): void;
-  receivedError(description: string): void;
-}
-
-export interface SiteRegion {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type { SiteRegion, SiteViewEvents };
 
 /** What the log conventions write for an absent value: an address the layer cannot see. */
 export const UNSEEN_ADDRESS = 'null';
