@@ -59,6 +59,45 @@ async function networkEventsSoFar(host: HostPage): Promise<number> {
   return app.evaluate(() => (window as unknown as { networkEvents: Promise<number> }).networkEvents);
 }
 
+const SETTLED_MARK = 'morvela-test: the phone has run what came before';
+
+/**
+ * A round trip through the bridge, after which whatever the phone had sent the app's page has been
+ * handled there, and every plugin call the page made while handling it has run on the phone. The
+ * mark goes to the page behind the phone's earlier messages; on it the page makes one plugin call,
+ * which the phone runs after the calls the page made before. A back press the app took twice, say,
+ * has then ended the app.
+ */
+async function phoneSettled(host: HostPage): Promise<void> {
+  try {
+    const app = await (await host.page.$('#app'))?.contentFrame();
+    if (!app) return;
+    await app.evaluate((mark) => {
+      const settled = window as unknown as { phoneSettled: Promise<unknown> };
+      settled.phoneSettled = new Promise((resolve, reject) => {
+        const onMark = (event: MessageEvent): void => {
+          if (event.data !== mark) return;
+          window.removeEventListener('message', onMark);
+          const capacitor = (
+            window as unknown as { Capacitor: { nativePromise: (p: string, m: string) => Promise<unknown> } }
+          ).Capacitor;
+          capacitor.nativePromise('App', 'getState').then(resolve, reject);
+        };
+        window.addEventListener('message', onMark);
+      });
+    }, SETTLED_MARK);
+    await host.page.evaluate(
+      ({ mark, origin }) =>
+        (document.getElementById('app') as HTMLIFrameElement).contentWindow!.postMessage(mark, origin),
+      { mark: SETTLED_MARK, origin: host.stack.appOrigin },
+    );
+    await app.evaluate(() => (window as unknown as { phoneSettled: Promise<unknown> }).phoneSettled);
+  } catch (failure) {
+    // An app that ended on the way never answers: its frame goes, and with it the wait.
+    if (await host.appRunning()) throw failure;
+  }
+}
+
 async function atHome(host: HostPage, timeout = 1000): Promise<void> {
   await expect.poll(() => exitButton(host).isVisible(), { timeout }).toBe(true);
 }
@@ -87,21 +126,24 @@ describe('device mode: the journeys of the host mode', () => {
   test('links: cold registers and opens, warm opens, and a repeated cold start opens once', async ({
     host,
   }) => {
+    const handled42 = () => lines(host, 'Handling deep link: morvela://?code=42');
     await host.launch('morvela://?code=42');
     await host.waitForLog('Added instance from deep link: installId: 1, appId: 42, title: Corner Shop');
-    // The launch is also reported as an opened link; the app takes it once.
-    expect(await lines(host, 'Handling deep link: ')).toHaveLength(1);
     await backToHome(host).click();
 
+    // A warm link reaches the app behind any repeat of the launch link, so once it is handled
+    // a repeat would have been too: the launch is also reported as an opened link; the app takes it once.
     await host.sendLink('morvela://?code=7');
-    await host.waitForLog('Received deep link: morvela://?code=7');
+    await host.waitForLog('Handling deep link: morvela://?code=7');
+    expect(await handled42()).toHaveLength(1);
     await host.waitForLog('Added instance from deep link: installId: 2, appId: 7, title: Harbour Café');
 
     await host.launch('morvela://?code=42');
     await host.waitForLog('Navigating to existing instance: 42');
-    await host.page.waitForTimeout(500);
-    expect(await lines(host, 'Handling deep link: ')).toHaveLength(1);
     await host.waitForLog(`Loaded: ${sitePage(host, '42')}`);
+    await host.sendLink('morvela://?code=7');
+    await host.waitForLog('Handling deep link: morvela://?code=7');
+    expect(await handled42()).toHaveLength(1);
   });
 
   test('offline and back online: the network plugin tells the app at once, and so does a resume', async ({
@@ -143,7 +185,8 @@ describe('device mode: one back press is one back action', () => {
     await expect.poll(() => backToHome(host).isVisible()).toBe(true);
     await host.back();
     await atHome(host);
-    await host.page.waitForTimeout(300);
+    await phoneSettled(host);
+    expect(await host.hostCall((h) => h.device!.exitCount())).toBe(0);
     expect(await host.appRunning()).toBe(true);
     expect(await webViewFrame(host).count()).toBe(0);
   });
@@ -175,7 +218,8 @@ describe('device mode: one back press is one back action', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await host.back();
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    await host.page.waitForTimeout(300);
+    await phoneSettled(host);
+    expect(await host.hostCall((h) => h.device!.exitCount())).toBe(0);
     expect(await host.appRunning()).toBe(true);
     expect(await exitButton(host).isVisible()).toBe(true);
   });
@@ -246,25 +290,31 @@ describe('device mode: the phone itself', () => {
 
     await host.hostCall((h) => h.device!.relaunchFromRecents());
     await host.waitForLog('Raw instance_ids from SharedPreferences: [1]');
-    await host.page.waitForTimeout(800);
+    // A warm link is held until the app listens for links, and then comes behind any link the
+    // relaunch brought; once it is handled, such a link would have been too.
+    const after = 'morvela://?code=42&after=relaunch';
+    await host.sendLink(after);
+    await host.waitForLog(`Handling deep link: ${after}`);
     expect(await lines(host, 'Initial deep link')).toEqual([]);
-    expect(await lines(host, 'Received deep link')).toEqual([]);
-    expect(await lines(host, 'Handling deep link')).toEqual([]);
+    expect(await lines(host, 'Received deep link')).toEqual([`Received deep link: ${after}`]);
+    expect(await lines(host, 'Handling deep link')).toEqual([`Handling deep link: ${after}`]);
   });
 });
 
 describe("device mode: windows the site's pages open", () => {
   /** Chromium's new windows, reported to the phone as the web view's onCreateWindow would get them. */
-  async function reportWindows(host: HostPage): Promise<string[]> {
-    const asked: string[] = [];
+  async function reportWindows(host: HostPage): Promise<{ url: string; reported: Promise<void> }[]> {
+    const asked: { url: string; reported: Promise<void> }[] = [];
     const session = await host.context.newCDPSession(host.page);
     await session.send('Page.enable');
     session.on('Page.windowOpen', (event) => {
-      asked.push(event.url);
-      void host.hostCall((h, e) => h.device!.windowRequested(e.url, e.userGesture), {
+      const reported = host.hostCall((h, e) => h.device!.windowRequested(e.url, e.userGesture), {
         url: event.url,
         userGesture: event.userGesture,
       });
+      // Handled here for a test that never waits on it; a test that does still sees a failure.
+      reported.catch(() => undefined);
+      asked.push({ url: event.url, reported });
     });
     // On the phone no window shows over the app; the browser gets the link, or nothing does.
     host.context.on('page', (popup: Page) => void popup.close());
@@ -277,9 +327,12 @@ describe("device mode: windows the site's pages open", () => {
     await host.launch('morvela://?code=13');
     // The page's own address for it, which is the forwarder's in the host page.
     await expect
-      .poll(() => asked.some((url) => url.endsWith('/cgi-bin/morvela.cgi?13&page=2')), { timeout: 15_000 })
+      .poll(() => asked.some(({ url }) => url.endsWith('/cgi-bin/morvela.cgi?13&page=2')), {
+        timeout: 15_000,
+      })
       .toBe(true);
-    await host.page.waitForTimeout(300);
+    // The phone decides on a window as it is told of it.
+    await Promise.all(asked.map(({ reported }) => reported));
     expect(await host.hostCall((h) => h.device!.browserOpened())).toEqual([]);
   });
 
