@@ -176,6 +176,8 @@ async function finishedReport(host: HostPage): Promise<Map<string, Attempt>> {
 describe('a hostile site in the web view', () => {
   test('opens windows and reaches nothing else', async ({ host }) => {
     await host.service.change({ fixture: { [CODE]: { hostile: true } } });
+    // The running app's first load writes the store; what is put there before it is overwritten.
+    await host.waitForLog(/^Saved instance_ids to SharedPreferences: /);
     await storeSites(host, [{ installId: '1', appId: CODE, title: SECRET }]);
     // The launch rewrites what it loads, with the same values.
     const storageBefore = await appStorage(host);
