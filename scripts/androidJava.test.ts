@@ -3,8 +3,9 @@
  * AndroidX and Capacitor classes it uses (scripts/androidStubs/, written from their documented
  * signatures). That catches typos, wrong types and calls to methods that do not exist in our own
  * code, nothing about the real platform. The site view's rules are then run: the window and touch
- * rules on the same table as their simulation in the development host, and the layer's routing
- * of gestures and hover on stand-in views that only keep their children.
+ * rules on the same table as their simulation in the development host, the layer's routing
+ * of gestures and hover on stand-in views that only keep their children, and the plugin's calls
+ * on a bridge whose main thread runs only when the test says so.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -124,6 +125,27 @@ describe.skipIf(!hasJdk)('the Android Java', () => {
   ])('the layer: %s', (_name, steps, received) => {
     // The app's area is the top left 100 × 100; "-" is the layer's own dispatch, as any FrameLayout.
     expect(ask([`layer 0,0,100,100 ${steps}`])).toEqual([received]);
+  });
+
+  it.each([
+    [
+      'a site opens beneath the app once the main thread runs the call',
+      'open main',
+      'resolved | layer: site app',
+    ],
+    [
+      "a second site takes the first one's place",
+      'open main open main',
+      'resolved | resolved | layer: site app',
+    ],
+    ["the activity's end takes the site away", 'open main destroy', 'resolved | layer: app'],
+    [
+      'a call still on its way when the activity ends opens nothing',
+      'open destroy main',
+      "rejected: The app's screen has closed | layer: app",
+    ],
+  ])('the plugin: %s', (_name, steps, answered) => {
+    expect(ask([`plugin ${steps}`])).toEqual([answered]);
   });
 
   it('reads the regions of a call as finite numbers, sizes at least 0, and names what is wrong', () => {

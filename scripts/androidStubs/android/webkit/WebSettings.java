@@ -1,15 +1,15 @@
 package android.webkit;
 
 public abstract class WebSettings {
-    public abstract void setJavaScriptEnabled(boolean flag);
-    public abstract void setDomStorageEnabled(boolean flag);
-    public abstract void setJavaScriptCanOpenWindowsAutomatically(boolean flag);
-    public abstract void setSupportMultipleWindows(boolean support);
-    public abstract void setLoadWithOverviewMode(boolean overview);
-    public abstract void setUseWideViewPort(boolean use);
-    public abstract void setSupportZoom(boolean support);
-    public abstract void setBuiltInZoomControls(boolean enabled);
-    public abstract void setDisplayZoomControls(boolean enabled);
-    public abstract void setAllowFileAccess(boolean allow);
-    public abstract void setAllowContentAccess(boolean allow);
+    public void setJavaScriptEnabled(boolean flag) {}
+    public void setDomStorageEnabled(boolean flag) {}
+    public void setJavaScriptCanOpenWindowsAutomatically(boolean flag) {}
+    public void setSupportMultipleWindows(boolean support) {}
+    public void setLoadWithOverviewMode(boolean overview) {}
+    public void setUseWideViewPort(boolean use) {}
+    public void setSupportZoom(boolean support) {}
+    public void setBuiltInZoomControls(boolean enabled) {}
+    public void setDisplayZoomControls(boolean enabled) {}
+    public void setAllowFileAccess(boolean allow) {}
+    public void setAllowContentAccess(boolean allow) {}
 }

@@ -2,7 +2,8 @@ package android.webkit;
 
 public class WebView extends android.widget.AbsoluteLayout {
     public WebView(android.content.Context context) { super(context); }
-    public WebSettings getSettings() { return null; }
+    private final WebSettings settings = new WebSettings() {};
+    public WebSettings getSettings() { return settings; }
     public void setWebViewClient(WebViewClient client) {}
     public void setWebChromeClient(WebChromeClient client) {}
     public void setDownloadListener(DownloadListener listener) {}

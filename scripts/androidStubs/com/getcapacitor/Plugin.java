@@ -3,9 +3,10 @@ package com.getcapacitor;
 public class Plugin {
     protected Bridge bridge;
     public void load() {}
-    public android.content.Context getContext() { return null; }
-    public androidx.appcompat.app.AppCompatActivity getActivity() { return null; }
-    public Bridge getBridge() { return null; }
+    public android.content.Context getContext() { return this.bridge.getContext(); }
+    public androidx.appcompat.app.AppCompatActivity getActivity() { return this.bridge.getActivity(); }
+    public void setBridge(Bridge bridge) { this.bridge = bridge; }
+    public Bridge getBridge() { return this.bridge; }
     protected void notifyListeners(String eventName, JSObject data) {}
     protected void handleOnDestroy() {}
 }

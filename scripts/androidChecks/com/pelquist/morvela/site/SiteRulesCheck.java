@@ -22,6 +22,9 @@ import java.util.Map;
  *   layer <left,top,width,height;…> <step>…  →  for each step, what each view received, " | " between
  *     steps, "-" for a step that reached neither view. A step is open, close (the site view shown
  *     or taken away) or an event: down, move, up, cancel, pointer, henter, hmove, hexit, with @x,y.
+ *   plugin <step>…  →  the answers of the plugin's calls as they come, then "layer:" and its views
+ *     (app, site) from the bottom. A step is open (a call arrives on the bridge's thread), main (the
+ *     main thread runs what was posted to it so far) or destroy (the activity's end, on the main thread).
  * The layer runs on the stand-in views of scripts/androidStubs, which only keep their children.
  */
 public final class SiteRulesCheck {
@@ -39,6 +42,8 @@ public final class SiteRulesCheck {
                 System.out.println(regions.contains(Float.parseFloat(words[3]), Float.parseFloat(words[4])) ? "app" : "site");
             } else if (words[0].equals("regions")) {
                 System.out.println(regions(words[1]));
+            } else if (words[0].equals("plugin")) {
+                System.out.println(plugin(java.util.Arrays.copyOfRange(words, 1, words.length)));
             } else if (words[0].equals("layer")) {
                 System.out.println(layer(boxes(words[1]), java.util.Arrays.copyOfRange(words, 2, words.length)));
             } else {
@@ -127,6 +132,108 @@ public final class SiteRulesCheck {
             out.add(seen.isEmpty() ? "-" : String.join(" ", seen));
         }
         return String.join(" | ", out);
+    }
+
+    /** A bridge whose main thread runs only when a step says so. */
+    private static final class SteppedBridge extends com.getcapacitor.Bridge {
+
+        private final androidx.appcompat.app.AppCompatActivity activity = new androidx.appcompat.app.AppCompatActivity();
+        private final android.webkit.WebView appView = new android.webkit.WebView(activity);
+        private final List<Runnable> mainThread = new ArrayList<>();
+
+        SteppedBridge() {
+            new FrameLayout(activity).addView(
+                appView,
+                new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT)
+            );
+        }
+
+        @Override
+        public android.webkit.WebView getWebView() {
+            return appView;
+        }
+
+        @Override
+        public com.getcapacitor.CapConfig getConfig() {
+            return new com.getcapacitor.CapConfig();
+        }
+
+        @Override
+        public android.content.Context getContext() {
+            return activity;
+        }
+
+        @Override
+        public androidx.appcompat.app.AppCompatActivity getActivity() {
+            return activity;
+        }
+
+        @Override
+        public void executeOnMainThread(Runnable runnable) {
+            mainThread.add(runnable);
+        }
+
+        void runMainThread() {
+            List<Runnable> posted = new ArrayList<>(mainThread);
+            mainThread.clear();
+            posted.forEach(Runnable::run);
+        }
+    }
+
+    /** An open call for a site, noting its answer. */
+    private static final class OpenCall extends com.getcapacitor.PluginCall {
+
+        private final List<String> answers;
+
+        OpenCall(List<String> answers) {
+            this.answers = answers;
+        }
+
+        @Override
+        public String getString(String name) {
+            return name.equals("url") ? "https://service.example/site" : null;
+        }
+
+        @Override
+        public void resolve(com.getcapacitor.JSObject data) {
+            answers.add("resolved");
+        }
+
+        @Override
+        public void reject(String msg) {
+            answers.add("rejected: " + msg);
+        }
+
+        @Override
+        public void reject(String msg, String code) {
+            answers.add("rejected: " + msg + " (" + code + ")");
+        }
+    }
+
+    private static String plugin(String[] steps) {
+        SteppedBridge bridge = new SteppedBridge();
+        SiteViewPlugin plugin = new SiteViewPlugin();
+        plugin.setBridge(bridge);
+        plugin.load();
+        List<String> answers = new ArrayList<>();
+        for (String step : steps) {
+            if (step.equals("open")) {
+                plugin.open(new OpenCall(answers));
+            } else if (step.equals("main")) {
+                bridge.runMainThread();
+            } else if (step.equals("destroy")) {
+                plugin.handleOnDestroy();
+            } else {
+                return "unknown step: " + step;
+            }
+        }
+        ViewGroup layer = (ViewGroup) bridge.getWebView().getParent();
+        List<String> views = new ArrayList<>();
+        for (int i = 0; i < layer.getChildCount(); i++) {
+            views.add(layer.getChildAt(i) == bridge.getWebView() ? "app" : "site");
+        }
+        answers.add("layer: " + String.join(" ", views));
+        return String.join(" | ", answers);
     }
 
     private static final String[] KEYS = { "left", "top", "width", "height" };

@@ -38,6 +38,12 @@ public class SiteViewPlugin extends Plugin {
     private String openId;
     /** Across activities: a re-created activity's plugin goes on counting, so no id comes twice. */
     private static int lastId;
+    /**
+     * Set as the activity goes. An open call that was already on its way to the main thread would
+     * otherwise put a web view into the dead activity's layer after the clean-up, where nothing
+     * ever destroys it and its page goes on running.
+     */
+    private boolean destroyed;
 
     @Override
     public void load() {
@@ -54,6 +60,10 @@ public class SiteViewPlugin extends Plugin {
             return;
         }
         getBridge().executeOnMainThread(() -> {
+            if (destroyed) {
+                call.reject("The app's screen has closed");
+                return;
+            }
             closeSiteView();
             String id = String.valueOf(++lastId);
             WebView view = SiteWebViews.create(getActivity(), new Events(id));
@@ -111,6 +121,7 @@ public class SiteViewPlugin extends Plugin {
     /** With the activity, on the main thread: the site's web view goes with it. */
     @Override
     protected void handleOnDestroy() {
+        destroyed = true;
         closeSiteView();
     }
 
