@@ -120,7 +120,10 @@ final class SiteWebViews {
 
         @Override
         public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
-            // Left unanswered, the system ends the whole app; the site's view goes instead.
+            // Left unanswered, the system ends the whole app; the site's view goes instead. This
+            // answers for this view only: an app's web views may share one renderer, and where
+            // the app's own view shared it, Capacitor's client answers for that one, and the app
+            // still ends.
             Logger.debug(LOG_TAG, "The site's renderer is gone; its view is closed");
             events.rendererGone();
             return true;
