@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { capacitorSiteView } from '../platform/capacitorSiteView';
 import { HostError, type SiteViewEvents, type SiteViewPort } from '../platform/ports';
 import { FakeHost } from '../testing/fakeHost';
@@ -149,10 +149,11 @@ describe('the site view on a device', () => {
     plugin.close = () => Promise.reject(new Error('gone'));
     view.setRegions([]);
     view.close();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lines).toEqual([
-      "Could not set the site view's regions: no such view",
-      'Could not close the site view: gone',
-    ]);
+    await vi.waitFor(() =>
+      expect(lines).toEqual([
+        "Could not set the site view's regions: no such view",
+        'Could not close the site view: gone',
+      ]),
+    );
   });
 });

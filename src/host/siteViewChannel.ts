@@ -5,34 +5,29 @@
  * holds no event for want of it.
  */
 import { HostError, type HostPort, type MethodCall, type SiteViewPort } from '../platform/ports';
-import { SiteViewRouter, type SiteViewEvent } from '../platform/siteViewRouting';
+import {
+  EVENT_TEXT_FIELD,
+  SiteViewRouter,
+  openedViewId,
+  readSiteViewEvent,
+  type SiteViewEvent,
+  type SiteViewEventKind,
+} from '../platform/siteViewRouting';
 import { UNIMPLEMENTED, describeValue } from './channelCodec';
 import { SITE_VIEW_CHANNEL } from './wire';
 
 export const INVALID_ARGUMENT = 'INVALID_ARGUMENT';
 
-const field = (args: unknown, key: string): string | null => {
-  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : null;
-  return typeof value === 'string' ? value : null;
-};
+const isEventKind = (method: string): method is SiteViewEventKind => Object.hasOwn(EVENT_TEXT_FIELD, method);
 
-function eventOf(call: MethodCall): SiteViewEvent {
-  const { method, arguments: args } = call;
-  const id = field(args, 'id');
-  if (method === 'pageStarted' || method === 'pageFinished') {
-    const url = field(args, 'url');
-    if (id !== null && url !== null) return { kind: method, id, url };
-    throw new HostError(INVALID_ARGUMENT, `${method} needs the texts id and url, not ${describeValue(args)}`);
-  }
-  if (method === 'receivedError') {
-    const description = field(args, 'description');
-    if (id !== null && description !== null) return { kind: method, id, description };
-    throw new HostError(
-      INVALID_ARGUMENT,
-      `${method} needs the texts id and description, not ${describeValue(args)}`,
-    );
-  }
-  throw new HostError(UNIMPLEMENTED, `No method ${method} on ${SITE_VIEW_CHANNEL}`);
+function eventOf({ method, arguments: args }: MethodCall): SiteViewEvent {
+  if (!isEventKind(method)) throw new HostError(UNIMPLEMENTED, `No method ${method} on ${SITE_VIEW_CHANNEL}`);
+  const event = readSiteViewEvent(method, args);
+  if (event) return event;
+  throw new HostError(
+    INVALID_ARGUMENT,
+    `${method} needs the texts id and ${EVENT_TEXT_FIELD[method]}, not ${describeValue(args)}`,
+  );
 }
 
 export function channelSiteView(host: HostPort, log: (line: string) => void): SiteViewPort {
@@ -41,7 +36,7 @@ export function channelSiteView(host: HostPort, log: (line: string) => void): Si
     {
       open: async (url) => {
         const answer = await channel.invoke('open', { url });
-        const id = field(answer, 'id');
+        const id = openedViewId(answer);
         if (id === null)
           throw new TypeError(`The host answered open with ${describeValue(answer)}, not an id`);
         return id;

@@ -6,12 +6,7 @@
 import { errorText, formatValue } from '../log/logFormat';
 import type { SiteViewPort } from './ports';
 import type { SiteViewPlugin } from './siteViewDefinitions';
-import { SiteViewRouter, type SiteViewEvent } from './siteViewRouting';
-
-const text = (value: unknown, key: string): string | null => {
-  const field = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : null;
-  return typeof field === 'string' ? field : null;
-};
+import { SiteViewRouter, openedViewId, readSiteViewEvent, type SiteViewEventKind } from './siteViewRouting';
 
 export function capacitorSiteView(plugin: SiteViewPlugin, log: (line: string) => void): SiteViewPort {
   const router: SiteViewRouter = new SiteViewRouter(
@@ -19,7 +14,7 @@ export function capacitorSiteView(plugin: SiteViewPlugin, log: (line: string) =>
       open: async (url) => {
         await listening;
         const answer: unknown = await plugin.open({ url });
-        const id = text(answer, 'id');
+        const id = openedViewId(answer);
         if (id === null) throw new TypeError(`SiteView answered open with ${formatValue(answer)}, not an id`);
         return id;
       },
@@ -29,24 +24,17 @@ export function capacitorSiteView(plugin: SiteViewPlugin, log: (line: string) =>
     log,
   );
 
-  const dropped = (event: unknown): void => log(`Dropped a site view event: ${formatValue(event)}`);
-  const page =
-    (kind: 'pageStarted' | 'pageFinished') =>
-    (event: unknown): void => {
-      const id = text(event, 'id');
-      const url = text(event, 'url');
-      if (id === null || url === null) return dropped(event);
-      router.deliver({ kind, id, url } satisfies SiteViewEvent);
+  const deliver =
+    (kind: SiteViewEventKind) =>
+    (payload: unknown): void => {
+      const event = readSiteViewEvent(kind, payload);
+      if (event) router.deliver(event);
+      else log(`Dropped a site view event: ${formatValue(payload)}`);
     };
   const listening = Promise.allSettled([
-    plugin.addListener('pageStarted', page('pageStarted')),
-    plugin.addListener('pageFinished', page('pageFinished')),
-    plugin.addListener('receivedError', (event: unknown) => {
-      const id = text(event, 'id');
-      const description = text(event, 'description');
-      if (id === null || description === null) return dropped(event);
-      router.deliver({ kind: 'receivedError', id, description });
-    }),
+    plugin.addListener('pageStarted', deliver('pageStarted')),
+    plugin.addListener('pageFinished', deliver('pageFinished')),
+    plugin.addListener('receivedError', deliver('receivedError')),
   ]).then((results) => {
     for (const result of results) {
       if (result.status === 'rejected') {

@@ -19,6 +19,39 @@ export type SiteViewEvent =
   | { kind: 'pageStarted' | 'pageFinished'; id: string; url: string }
   | { kind: 'receivedError'; id: string; description: string };
 
+export type SiteViewEventKind = SiteViewEvent['kind'];
+
+/** The text each kind of event carries beside the view's id. */
+export const EVENT_TEXT_FIELD = {
+  pageStarted: 'url',
+  pageFinished: 'url',
+  receivedError: 'description',
+} as const satisfies Record<SiteViewEventKind, string>;
+
+const textField = (payload: unknown, key: string): string | null => {
+  const value =
+    typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>)[key] : null;
+  return typeof value === 'string' ? value : null;
+};
+
+/**
+ * An event as a carrier received it (whatever the other side sent), or null when it lacks the
+ * view's id or its text. Each carrier says in its own way that it dropped one.
+ */
+export function readSiteViewEvent(kind: SiteViewEventKind, payload: unknown): SiteViewEvent | null {
+  const id = textField(payload, 'id');
+  if (id === null) return null;
+  if (kind === 'receivedError') {
+    const description = textField(payload, 'description');
+    return description === null ? null : { kind, id, description };
+  }
+  const url = textField(payload, 'url');
+  return url === null ? null : { kind, id, url };
+}
+
+/** The view's id in an answer to `open`, or null when there is none. */
+export const openedViewId = (answer: unknown): string | null => textField(answer, 'id');
+
 interface OpenView {
   readonly id: string;
   readonly events: SiteViewEvents;

@@ -81,7 +81,13 @@ describe("the store's lock", () => {
     expect(await third).toBe(false);
   });
 
-  it('lets the app start where the platform has no locks', async () => {
-    expect(await holdStoreLock('store', { locks: null })).toBe(true);
+  it.each([
+    ['has no locks', null],
+    [
+      'refuses the request itself (a document not fully active, an opaque origin)',
+      { request: () => Promise.reject(new DOMException('no locks here', 'SecurityError')) },
+    ],
+  ])('lets the app start where the platform %s: nothing says another copy runs', async (_, locks) => {
+    expect(await holdStoreLock('store', { locks })).toBe(true);
   });
 });

@@ -35,8 +35,8 @@ export const STORE_LOCK_WAIT_MS = 2000;
 
 /**
  * Takes the store's lock and keeps it for the document's life. True once held; false when
- * another copy holds it for longer than `waitMs`. Without the Web Locks API (an old web view)
- * there is no way to tell, and the app starts as it always did.
+ * another copy holds it for longer than `waitMs`. Without the Web Locks API (an old web view), or
+ * where it refuses every request, there is no way to tell, and the app starts as it always did.
  */
 export function holdStoreLock(
   name: string,
@@ -66,7 +66,8 @@ export function holdStoreLock(
         if (lock === null) wait();
         return hold(lock);
       })
-      .catch(() => resolve(false));
+      // Refused outright, the lock tells nothing of other copies, as where there is no API.
+      .catch(() => resolve(true));
   });
 }
 

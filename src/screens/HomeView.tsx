@@ -12,13 +12,13 @@ import { LookupBusy } from './LookupBusy';
 import { PendingEntries, PendingList, useFollowedAdds } from './PendingEntries';
 import './screens.css';
 
+/** The add button, where the focus goes back after the site code dialog when no control opened it. */
+export const ADD_BUTTON_CLASS = 'home-add';
+
 /**
  * The home screen, drawn from the home state at every one of its rebuild requests. Each drawing
  * writes its lines and takes the unique view as many times as the log of a drawing shows.
  */
-/** The add button, where the focus goes back after the site code dialog when no control opened it. */
-export const ADD_BUTTON_CLASS = 'home-add';
-
 export function HomeView({ s }: { s: ScreenState }) {
   const kit = useKit();
   useFollowedAdds(s, kit);

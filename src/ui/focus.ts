@@ -2,8 +2,8 @@ const CONTROLS = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([t
 
 /**
  * Moves the focus into a screen just shown: its heading when it has one (a screen reader then
- * reads where the user is), else its first control. A framed site is never chosen: the focus
- * would leave the app for the site's own document.
+ * reads where the user is), else its first control. Never into a screen out of use (covered, or
+ * beneath a modal dialog): the keyboard would be left where nobody can see it.
  */
 export function focusIntoScreen(root: HTMLElement): void {
   if (!mayTakeFocus() || !canTakeFocus(root)) return;

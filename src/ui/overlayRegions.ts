@@ -49,8 +49,11 @@ function barBox(bar: HTMLElement): SiteRegion {
   return outward(offsetBox ?? box);
 }
 
-export function overlayRegions(sources: OverlaySources): SiteRegion[] {
-  const doc = sources.document ?? document;
+/** The bar that is showing, as the kit has drawn it. */
+const shownBar = (sources: OverlaySources, doc: Document): HTMLElement | null =>
+  sources.bars.current ? doc.querySelector<HTMLElement>('.ui-bar-slot .ui-bar') : null;
+
+function overlayRegions(sources: OverlaySources, doc: Document, bar: HTMLElement | null): SiteRegion[] {
   const view = doc.defaultView;
   if (sources.layer.top()) {
     const root = doc.documentElement;
@@ -66,7 +69,6 @@ export function overlayRegions(sources: OverlaySources): SiteRegion[] {
   const regions: SiteRegion[] = [];
   const fab = sources.fab();
   if (fab?.isConnected) regions.push(outward(fab.getBoundingClientRect(), FAB_MARGIN));
-  const bar = sources.bars.current ? doc.querySelector<HTMLElement>('.ui-bar-slot .ui-bar') : null;
   if (bar) regions.push(barBox(bar));
   return regions;
 }
@@ -80,8 +82,9 @@ const same = (a: readonly SiteRegion[], b: readonly SiteRegion[]): boolean =>
 
 /**
  * Reports the regions now, then after every change that can move them: a bar shown or gone, a
- * dialog opened or closed, a change of size of the page, the button or the bar. A change is
- * measured in a microtask, after the kit's own drawing of it and before the frame is painted.
+ * dialog opened or closed, a change of size of the page or the bar, and each placement of the
+ * button (its size is fixed; its screen calls `refresh`). A change is measured in a microtask,
+ * after the kit's own drawing of it and before the frame is painted.
  */
 export function watchOverlayRegions(
   sources: OverlaySources,
@@ -98,8 +101,8 @@ export function watchOverlayRegions(
   const measure = (): void => {
     queued = false;
     if (stopped) return;
-    const regions = overlayRegions(sources);
-    const bar = sources.bars.current ? doc.querySelector('.ui-bar-slot .ui-bar') : null;
+    const bar = shownBar(sources, doc);
+    const regions = overlayRegions(sources, doc, bar);
     if (bar !== watchedBar) {
       if (watchedBar) sizes?.unobserve(watchedBar);
       if (bar) sizes?.observe(bar);
@@ -118,8 +121,6 @@ export function watchOverlayRegions(
   const stops = [sources.bars.subscribe(soon), sources.layer.subscribe(soon)];
   view?.addEventListener('resize', soon);
   sizes?.observe(doc.documentElement);
-  const fab = sources.fab();
-  if (fab) sizes?.observe(fab);
   measure();
 
   return {
