@@ -234,6 +234,23 @@ describe('the site forwarder', () => {
     expect((await send(`${apiUrl}/__siteview/events?session=nope`)).status).toBe(404);
   });
 
+  it('keeps a path that starts with two slashes on the service, never on the host it names', async () => {
+    const elsewhere: string[] = [];
+    const other = createServer((req, res) => {
+      elsewhere.push(req.url ?? '');
+      res.end('elsewhere');
+    });
+    const host = `127.0.0.1:${await listen(other)}`;
+    try {
+      const info = await openSession();
+      const reply = await send(`${info.origin}//${host}/secret`);
+      expect(reply.body).not.toBe('elsewhere');
+      expect(elsewhere).toEqual([]);
+    } finally {
+      other.close();
+    }
+  });
+
   it('closes a session whose page stopped asking for events', async () => {
     const short = createSiteForwarder({ service, hostOrigin: () => 'x', offline: () => false, idleMs: 50 });
     const shortApi = createServer((req, res) => void short.handle(req, res));

@@ -292,8 +292,19 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
     return { session: session.id, origin: session.origin, service: serviceOrigin };
   }
 
-  /** The service's own address for a request the frame sent to the forwarder. */
-  const realUrl = (target: string): string => new URL(target, serviceOrigin).href;
+  /**
+   * The service's own address for a request the frame sent to the forwarder. Joined as text, not
+   * resolved against the service: a path like `//other.host/` resolves to another host, and the
+   * forwarder would fetch any address for any page that asked, the host page's server included.
+   */
+  const realUrl = (target: string): string | null => {
+    try {
+      const url = new URL(serviceOrigin + target);
+      return url.origin === serviceOrigin ? url.href : null;
+    } catch {
+      return null;
+    }
+  };
 
   /** A header value that names the forwarder, written as the service's own. */
   const toService = (session: Session, value: string): string =>
@@ -369,12 +380,12 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
       return;
     }
     const target = request.url ?? '/';
-    if (!target.startsWith('/')) {
+    const real = target.startsWith('/') ? realUrl(target) : null;
+    if (real === null) {
       response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('Bad Request');
       return;
     }
-    const real = realUrl(target);
     const navigation = request.headers['sec-fetch-mode'] === 'navigate';
     if (navigation) session.navigation(real);
     if (options.offline()) {
