@@ -45,6 +45,7 @@ let api: Server;
 let apiUrl = '';
 let forwarder: SiteForwarder;
 let offline = false;
+let slowGone: (() => void) | undefined;
 
 beforeAll(async () => {
   // A service whose every answer the cases name, so each header rule shows on its own.
@@ -57,6 +58,11 @@ beforeAll(async () => {
     if (path === '/away') {
       res.writeHead(302, { location: 'http://elsewhere.test/page' });
       return res.end();
+    }
+    if (path === '/slow') {
+      // Never answers; tells the test when the forwarder gives the request up.
+      req.on('close', () => slowGone?.());
+      return;
     }
     if (path === '/framing') {
       res.writeHead(200, {
@@ -210,6 +216,24 @@ describe('the site forwarder', () => {
       await down.close();
       downApi.close();
     }
+  });
+
+  it('drops the service request of a load the frame gave up, and tells no failure for it', async () => {
+    const info = await openSession();
+    const dropped = new Promise<void>((resolve) => (slowGone = resolve));
+    const req = request(`${info.origin}/slow`, { headers: NAVIGATE });
+    req.on('error', () => undefined);
+    req.end();
+    await expect.poll(() => eventsOf(info)).toHaveLength(1);
+    req.destroy();
+    await dropped;
+    // The forwarder has seen its caller go and ended the request; anything it told is there now.
+    await send(`${info.origin}/after`, NAVIGATE);
+    expect(await eventsOf(info)).toEqual([
+      { kind: 'start', url: `${service}/slow` },
+      { kind: 'start', url: `${service}/after` },
+      { kind: 'answer', url: `${service}/after`, status: 200 },
+    ]);
   });
 
   it('keeps each session to itself, and wakes a waiting read at the next event', async () => {

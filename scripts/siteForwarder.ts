@@ -410,13 +410,18 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
         answer.on('error', () => response.destroy());
       },
     );
+    let callerGone = false;
     upstream.on('error', (failure: NodeJS.ErrnoException) => {
+      // A load the frame gave up is no failed load: the web view reports none for it either.
+      if (callerGone) return;
       const empty = failure.code === 'ECONNRESET' && failure.message === 'socket hang up';
       fail(session, response, real, navigation, netErrorOf(empty ? { code: 'EMPTY_RESPONSE' } : failure));
     });
     // The frame went away (removed, or sent elsewhere): the service need not finish either.
     response.on('close', () => {
-      if (!response.writableFinished) upstream.destroy();
+      if (response.writableFinished) return;
+      callerGone = true;
+      upstream.destroy();
     });
     request.pipe(upstream);
   }
