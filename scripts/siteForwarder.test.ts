@@ -197,6 +197,7 @@ describe('the site forwarder', () => {
       const refused = await send(`${info.origin}/page`, NAVIGATE);
       expect(refused.status).toBe(502);
       expect(refused.body).toContain('net::ERR_CONNECTION_REFUSED');
+      expect(refused.headers['x-content-type-options']).toBe('nosniff');
       offline = true;
       await send(`${info.origin}/page`, NAVIGATE);
       offline = false;

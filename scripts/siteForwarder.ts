@@ -251,11 +251,15 @@ class Session {
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
+/** The headers of an answer the forwarder makes itself, never to be read as another type. */
+const made = (type: string): OutgoingHttpHeaders => ({
+  'content-type': type,
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+});
+
 const sendJson = (response: ServerResponse, status: number, value: unknown): void => {
-  response.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-  });
+  response.writeHead(status, made('application/json; charset=utf-8'));
   response.end(JSON.stringify(value));
 };
 
@@ -369,20 +373,20 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
       response.destroy();
       return;
     }
-    response.writeHead(502, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.writeHead(502, made('text/html; charset=utf-8'));
     response.end(errorPage(real, description));
   }
 
   function forward(session: Session, request: IncomingMessage, response: ServerResponse): void {
     if (!isStackHost(request.headers.host)) {
-      response.writeHead(MISDIRECTED.status, { 'content-type': 'text/plain; charset=utf-8' });
+      response.writeHead(MISDIRECTED.status, made('text/plain; charset=utf-8'));
       response.end(MISDIRECTED.text);
       return;
     }
     const target = request.url ?? '/';
     const real = target.startsWith('/') ? realUrl(target) : null;
     if (real === null) {
-      response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      response.writeHead(400, made('text/plain; charset=utf-8'));
       response.end('Bad Request');
       return;
     }
