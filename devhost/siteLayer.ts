@@ -126,6 +126,8 @@ export class SiteLayer {
   private known: Session | null = null;
   private lastSeq = 0;
   private polling = false;
+  /** Counts the app's ends: a view still being made for an app that has ended is not opened. */
+  private runs = 0;
   private readonly win: Window;
 
   constructor(private readonly options: SiteLayerOptions) {
@@ -137,6 +139,7 @@ export class SiteLayer {
     const problem = siteAddressProblem(url);
     if (problem) throw new Error(problem);
     this.closeOpen();
+    const run = this.runs;
     const id = String(this.nextId++);
     const events = eventsOf(id);
     const session = await this.forwarder().catch((failure: unknown) => {
@@ -145,6 +148,8 @@ export class SiteLayer {
     });
     // Whatever the forwarder saw before this view belongs to the ones before it.
     if (session) await this.sync();
+    // Opened now, it would clip the next run's frame away beneath a view that no one closes.
+    if (this.runs !== run) throw new Error('the app ended before its site view opened');
     const target = new URL(url);
     const served = session !== null && target.origin === session.service;
     const frame = this.win.document.createElement('iframe');
@@ -205,6 +210,7 @@ export class SiteLayer {
 
   /** The app ended: its site view goes with it. */
   closeAll(): void {
+    this.runs++;
     this.closeOpen();
   }
 
