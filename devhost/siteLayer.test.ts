@@ -34,4 +34,32 @@ describe('the site layer', () => {
     expect(layer.shown()).toBeNull();
     expect(appFrame.style.clipPath).toBe('');
   });
+
+  it('opens a new forwarder session when its old one has ended', async () => {
+    // The forwarder ends a session it has not heard from for a while (a sleeping machine): its
+    // events answer 404 from then on, and its port is closed.
+    const sessions: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      if (url.startsWith('__siteview/session')) {
+        sessions.push(`s${sessions.length + 1}`);
+        const origin = `http://localhost:${sessions.length + 10}`;
+        return new Response(JSON.stringify({ ...SESSION, session: sessions.at(-1), origin }));
+      }
+      if (url.includes('session=s1')) return new Response('{}', { status: 404 });
+      // A live session: nothing yet, and a long read waits.
+      if (url.includes('wait=0')) return new Response('{"events":[]}');
+      return new Promise<Response>(() => undefined);
+    });
+    const screen = document.createElement('div');
+    const layer = new SiteLayer({ screen, appFrame: () => null, hostLog: () => undefined });
+    const noEvents = {
+      pageStarted: () => undefined,
+      pageFinished: () => undefined,
+      receivedError: () => undefined,
+    };
+
+    (await layer.open(`${SESSION.service}/one`, () => noEvents)).start();
+    expect(sessions).toEqual(['s1', 's2']);
+    expect(screen.querySelector('iframe')?.src).toBe('http://localhost:12/one');
+  });
 });

@@ -142,16 +142,23 @@ export class SiteLayer {
     const run = this.runs;
     const id = String(this.nextId++);
     const events = eventsOf(id);
-    const session = await this.forwarder().catch((failure: unknown) => {
-      this.options.hostLog(`the site's forwarder is not reachable: ${String(failure)}`);
-      return null;
-    });
+    const reach = (): Promise<Session | null> =>
+      this.forwarder().catch((failure: unknown) => {
+        this.options.hostLog(`the site's forwarder is not reachable: ${String(failure)}`);
+        return null;
+      });
+    let session = await reach();
     // Whatever the forwarder saw before this view belongs to the ones before it.
     if (session) await this.sync();
+    // The forwarder ended the session (it heard nothing for a while): its port is closed.
+    if (session && this.known !== session) {
+      session = await reach();
+      if (session) await this.sync();
+    }
     // Opened now, it would clip the next run's frame away beneath a view that no one closes.
     if (this.runs !== run) throw new Error('the app ended before its site view opened');
     const target = new URL(url);
-    const served = session !== null && target.origin === session.service;
+    const forwardedAt = session !== null && target.origin === session.service ? session.origin : null;
     const frame = this.win.document.createElement('iframe');
     frame.id = 'site';
     frame.title = 'Site';
@@ -166,8 +173,9 @@ export class SiteLayer {
       start: () => {
         if (this.view !== view) return;
         frame.addEventListener('load', () => this.loaded(view));
-        frame.src = served ? session.origin + target.pathname + target.search + target.hash : target.href;
-        if (!served) {
+        frame.src =
+          forwardedAt !== null ? forwardedAt + target.pathname + target.search + target.hash : target.href;
+        if (forwardedAt === null) {
           // A host the forwarder does not serve: the layer knows the address it asked for, and
           // from then on only the frame's loads.
           this.options.hostLog(`the site view loads ${url} directly: only its loads are seen`);
@@ -258,14 +266,24 @@ export class SiteLayer {
     return this.session;
   }
 
+  /** The next view asks for a new session, whose events count from the start again. */
+  private forget(session: Session): void {
+    if (this.known !== session) return;
+    this.known = null;
+    this.session = null;
+    this.polling = false;
+    this.lastSeq = 0;
+  }
+
   /** The host page's lifeline to its forwarder, and the events as they come. */
   private poll(session: Session): void {
     if (this.polling) return;
     this.polling = true;
     const loop = async (): Promise<void> => {
-      for (;;) {
+      while (this.known === session) {
         try {
-          this.consume(await this.read(session, LONG_POLL_MS));
+          const events = await this.read(session, LONG_POLL_MS);
+          if (this.known === session) this.consume(events);
         } catch {
           await new Promise((resolve) => setTimeout(resolve, 1000));
         }
@@ -291,6 +309,7 @@ export class SiteLayer {
       wait: String(waitMs),
     });
     const reply = await fetch(`__siteview/events?${query}`, { cache: 'no-store' });
+    if (reply.status === 404) this.forget(session);
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
     return ((await reply.json()) as { events: ForwarderEvent[] }).events;
   }
