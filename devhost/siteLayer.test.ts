@@ -12,8 +12,8 @@ describe('the site layer', () => {
     let giveSession!: () => void;
     const sessionAsked = new Promise<void>((resolve) => (giveSession = resolve));
     vi.stubGlobal('fetch', async (url: string) => {
-      if (url.startsWith('__siteview/session')) await sessionAsked;
-      return new Response(JSON.stringify(url.startsWith('__siteview/session') ? SESSION : { events: [] }));
+      if (url.startsWith('/__siteview/session')) await sessionAsked;
+      return new Response(JSON.stringify(url.startsWith('/__siteview/session') ? SESSION : { events: [] }));
     });
     const screen = document.createElement('div');
     let appFrame = document.createElement('iframe');
@@ -40,7 +40,7 @@ describe('the site layer', () => {
     // events answer 404 from then on, and its port is closed.
     const sessions: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
-      if (url.startsWith('__siteview/session')) {
+      if (url.startsWith('/__siteview/session')) {
         sessions.push(`s${sessions.length + 1}`);
         const origin = `http://localhost:${sessions.length + 10}`;
         return new Response(JSON.stringify({ ...SESSION, session: sessions.at(-1), origin }));

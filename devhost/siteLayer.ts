@@ -15,6 +15,7 @@
  * what it forwarded: the site itself tells us nothing and runs no script of ours.
  */
 import type { SiteRegion, SiteViewEvents } from '../src/platform/ports';
+import { SITE_VIEW_API, type ForwarderEvent, type SessionInfo as Session } from './siteForwarderWire';
 import './siteLayer.css';
 
 export type { SiteRegion, SiteViewEvents };
@@ -32,18 +33,6 @@ export const UNSEEN_ADDRESS = 'null';
  */
 export const SITE_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-
-type ForwarderEvent =
-  | { seq: number; kind: 'start'; url: string }
-  | { seq: number; kind: 'redirect'; url: string; location: string; status: number }
-  | { seq: number; kind: 'answer'; url: string; status: number }
-  | { seq: number; kind: 'failure'; url: string; description: string };
-
-interface Session {
-  session: string;
-  origin: string;
-  service: string;
-}
 
 interface View {
   id: string;
@@ -251,7 +240,7 @@ export class SiteLayer {
   }
 
   private forwarder(): Promise<Session> {
-    this.session ??= fetch('__siteview/session', { method: 'POST', cache: 'no-store' })
+    this.session ??= fetch(`${SITE_VIEW_API}session`, { method: 'POST', cache: 'no-store' })
       .then(async (reply) => {
         if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
         const session = (await reply.json()) as Session;
@@ -308,7 +297,7 @@ export class SiteLayer {
       after: String(this.lastSeq),
       wait: String(waitMs),
     });
-    const reply = await fetch(`__siteview/events?${query}`, { cache: 'no-store' });
+    const reply = await fetch(`${SITE_VIEW_API}events?${query}`, { cache: 'no-store' });
     if (reply.status === 404) this.forget(session);
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
     return ((await reply.json()) as { events: ForwarderEvent[] }).events;

@@ -24,23 +24,9 @@ import {
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { MISDIRECTED, isStackHost } from './stackHosts';
+import { SITE_VIEW_API, type ForwarderEvent, type SessionInfo } from '../devhost/siteForwarderWire';
 
-export const SITE_VIEW_API = '/__siteview/';
-
-export type ForwarderEvent =
-  | { seq: number; kind: 'start'; url: string }
-  | { seq: number; kind: 'redirect'; url: string; location: string; status: number }
-  | { seq: number; kind: 'answer'; url: string; status: number }
-  | { seq: number; kind: 'failure'; url: string; description: string };
-
-/** What a host page gets when it opens its session. */
-export interface SessionInfo {
-  session: string;
-  /** The forwarder's origin: where the site's frame goes instead of the service. */
-  origin: string;
-  /** The service it stands in for. */
-  service: string;
-}
+export { SITE_VIEW_API, type ForwarderEvent, type SessionInfo };
 
 export interface SiteForwarderOptions {
   /** The service the app was built for, as an origin (`http://127.0.0.1:8787`, `https://sites.example`). */
