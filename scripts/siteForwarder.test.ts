@@ -59,6 +59,10 @@ beforeAll(async () => {
       res.writeHead(302, { location: 'http://elsewhere.test/page' });
       return res.end();
     }
+    if (path === '/bad-location') {
+      res.writeHead(302, { location: 'http://[not-an-address/' });
+      return res.end('moved nowhere');
+    }
     if (path === '/slow') {
       // Never answers; tells the test when the forwarder gives the request up.
       req.on('close', () => slowGone?.());
@@ -128,6 +132,20 @@ describe('the site forwarder', () => {
     const info = await openSession();
     expect((await send(`${info.origin}/away`, NAVIGATE)).headers.location).toBe('http://elsewhere.test/page');
     expect((await eventsOf(info)).at(-1)).toMatchObject({ location: 'http://elsewhere.test/page' });
+  });
+
+  it('takes an answer whose Location is no address for a page, as the browser does, and lives on', async () => {
+    const info = await openSession();
+    const reply = await send(`${info.origin}/bad-location`, NAVIGATE);
+    expect([reply.status, reply.headers.location, reply.body]).toEqual([
+      302,
+      'http://[not-an-address/',
+      'moved nowhere',
+    ]);
+    expect(await eventsOf(info)).toEqual([
+      { kind: 'start', url: `${service}/bad-location` },
+      { kind: 'answer', url: `${service}/bad-location`, status: 302 },
+    ]);
   });
 
   it('passes method, path, query, body and headers on as the service would get them from its own page', async () => {

@@ -116,6 +116,16 @@ export function withoutFrameAncestors(policy: string): string | null {
   return kept.length === 0 ? null : kept.join(', ');
 }
 
+/** A Location header's address, or null when it has none or names none. */
+function addressOf(location: string | undefined, base: string): URL | null {
+  if (location === undefined) return null;
+  try {
+    return new URL(location, base);
+  } catch {
+    return null;
+  }
+}
+
 /** A Set-Cookie line without its Domain attribute: the cookie belongs to the forwarder's host. */
 export const withoutCookieDomain = (line: string): string =>
   line
@@ -335,9 +345,9 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
         continue;
       }
       if (name === 'location') {
-        const location = new URL(String(value), real);
+        const location = addressOf(String(value), real);
         headers[name] =
-          location.origin === serviceOrigin
+          location?.origin === serviceOrigin
             ? session.origin + location.pathname + location.search + location.hash
             : String(value);
         continue;
@@ -390,9 +400,10 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
         const status = answer.statusCode ?? 502;
         const headers = answerHeaders(session, answer, real);
         if (navigation) {
-          const location = answer.headers.location;
-          if (status >= 300 && status < 400 && location !== undefined)
-            session.redirected(real, new URL(location, real).href, status);
+          // A Location that is no address makes no redirect: the browser shows the answer itself.
+          const location = addressOf(answer.headers.location, real);
+          if (status >= 300 && status < 400 && location !== null)
+            session.redirected(real, location.href, status);
           else session.emit({ kind: 'answer', url: real, status });
         }
         response.writeHead(status, answer.statusMessage, headers);
