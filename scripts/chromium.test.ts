@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { BUNDLED, findChromium, unpackOnce } from './chromium';
+import { BUNDLED, START_ATTEMPTS, findChromium, retryCrashedStart, unpackOnce } from './chromium';
 
 let dir: string;
 
@@ -116,5 +116,36 @@ describe('unpackOnce', () => {
     await unpackOnce(target, (staging) => writeFile(join(staging, 'whole'), 'x'), fast);
     expect(existsSync(join(target, 'whole'))).toBe(true);
     expect(existsSync(`${target}.lock`)).toBe(false);
+  });
+});
+
+describe('retryCrashedStart', () => {
+  const crash = new Error(
+    'browserType.launch: Target page, context or browser has been closed\n' +
+      '  - [pid=8288] <process did exit: exitCode=null, signal=SIGSEGV>',
+  );
+  const notFound = new Error('browserType.launch: Failed to launch: Error: spawn /no/chromium ENOENT');
+
+  test.each([
+    { name: 'a crash while starting is tried again', failures: [crash], tries: 2, started: true },
+    {
+      name: 'up to its attempts, and then the crash is the answer',
+      failures: Array(START_ATTEMPTS).fill(crash),
+      tries: START_ATTEMPTS,
+      started: false,
+    },
+    { name: 'any other failure is final at once', failures: [notFound], tries: 1, started: false },
+  ])('$name', async ({ failures, tries, started }) => {
+    let calls = 0;
+    const start = () => {
+      const failure = failures[calls++];
+      return failure ? Promise.reject(failure) : Promise.resolve('browser');
+    };
+    const outcome = retryCrashedStart(start).then(
+      (browser) => browser,
+      (failure: Error) => failure,
+    );
+    expect(await outcome).toBe(started ? 'browser' : failures[failures.length - 1]);
+    expect(calls).toBe(tries);
   });
 });

@@ -44,12 +44,32 @@ export async function launchChromium(
   extraArgs: readonly string[] = [],
   executablePath?: string,
 ): Promise<Browser> {
-  return chromium.launch({
-    executablePath: executablePath ?? (await findChromium()),
-    headless: true,
-    args: [...CHROMIUM_ARGS, ...extraArgs],
-  });
+  const path = executablePath ?? (await findChromium());
+  return retryCrashedStart(() =>
+    chromium.launch({ executablePath: path, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] }),
+  );
 }
+
+/** Starts of a browser that crashed before it could be driven, counted with the first. */
+export const START_ATTEMPTS = 3;
+
+/**
+ * The headless build crashes now and then while it starts (SIGSEGV before its first page) on a
+ * machine busy with several test runs: a crash that says nothing of what the run tests, so the
+ * start is made again. Any other failure, a browser that cannot be found among them, is final.
+ */
+export async function retryCrashedStart<T>(start: () => Promise<T>, attempts = START_ATTEMPTS): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (failure) {
+      if (attempt >= attempts || !crashedWhileStarting(failure)) throw failure;
+    }
+  }
+}
+
+const crashedWhileStarting = (failure: unknown): boolean =>
+  failure instanceof Error && /process did exit: exitCode=null, signal=SIG/.test(failure.message);
 
 export async function findChromium(
   env: NodeJS.ProcessEnv = process.env,
