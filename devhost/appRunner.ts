@@ -288,7 +288,10 @@ export class AppRunner {
               this.succeed(call, { id: view.id });
               view.start();
             },
-            (failure: Error) => this.fail(call, 'INVALID_ARGUMENT', failure.message),
+            (failure: Error) => {
+              // A reply for an ended run would reach the next one, whose call ids start again.
+              if (this.frame === frame) this.fail(call, 'INVALID_ARGUMENT', failure.message);
+            },
           );
         return;
       }

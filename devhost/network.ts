@@ -1,5 +1,8 @@
 /** The network switch: the stand-in service's control endpoint decides whether it and its probe answer. */
 export class NetworkSwitch {
+  /** Delay changes, one after the other: each reads the whole fixture and writes it back. */
+  private delays: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly siteServiceUrl: string) {}
 
   async online(): Promise<boolean> {
@@ -27,6 +30,12 @@ export class NetworkSwitch {
       throw new Error(`Site Code ${code} is not 1 to 10000`);
     if (!Number.isFinite(delayMs) || delayMs < 0)
       throw new Error(`a delay of ${delayMs} ms is not 0 or more`);
+    const change = this.delays.then(() => this.changeDelay(code, delayMs));
+    this.delays = change.catch(() => undefined);
+    await change;
+  }
+
+  private async changeDelay(code: number, delayMs: number): Promise<void> {
     const state = await this.control('GET');
     const fixture = { ...((state.fixture ?? {}) as Record<string, Record<string, unknown>>) };
     const entry = { ...(fixture[String(code)] ?? {}) };

@@ -15,6 +15,7 @@
  * what it forwarded: the site itself tells us nothing and runs no script of ours.
  */
 import type { SiteRegion, SiteViewEvents } from '../src/platform/ports';
+import { SITE_VIEW_API, type ForwarderEvent, type SessionInfo as Session } from './siteForwarderWire';
 import './siteLayer.css';
 
 export type { SiteRegion, SiteViewEvents };
@@ -32,18 +33,6 @@ export const UNSEEN_ADDRESS = 'null';
  */
 export const SITE_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-
-type ForwarderEvent =
-  | { seq: number; kind: 'start'; url: string }
-  | { seq: number; kind: 'redirect'; url: string; location: string; status: number }
-  | { seq: number; kind: 'answer'; url: string; status: number }
-  | { seq: number; kind: 'failure'; url: string; description: string };
-
-interface Session {
-  session: string;
-  origin: string;
-  service: string;
-}
 
 interface View {
   id: string;
@@ -126,6 +115,8 @@ export class SiteLayer {
   private known: Session | null = null;
   private lastSeq = 0;
   private polling = false;
+  /** Counts the app's ends: a view still being made for an app that has ended is not opened. */
+  private runs = 0;
   private readonly win: Window;
 
   constructor(private readonly options: SiteLayerOptions) {
@@ -137,16 +128,26 @@ export class SiteLayer {
     const problem = siteAddressProblem(url);
     if (problem) throw new Error(problem);
     this.closeOpen();
+    const run = this.runs;
     const id = String(this.nextId++);
     const events = eventsOf(id);
-    const session = await this.forwarder().catch((failure: unknown) => {
-      this.options.hostLog(`the site's forwarder is not reachable: ${String(failure)}`);
-      return null;
-    });
+    const reach = (): Promise<Session | null> =>
+      this.forwarder().catch((failure: unknown) => {
+        this.options.hostLog(`the site's forwarder is not reachable: ${String(failure)}`);
+        return null;
+      });
+    let session = await reach();
     // Whatever the forwarder saw before this view belongs to the ones before it.
     if (session) await this.sync();
+    // The forwarder ended the session (it heard nothing for a while): its port is closed.
+    if (session && this.known !== session) {
+      session = await reach();
+      if (session) await this.sync();
+    }
+    // Opened now, it would clip the next run's frame away beneath a view that no one closes.
+    if (this.runs !== run) throw new Error('the app ended before its site view opened');
     const target = new URL(url);
-    const served = session !== null && target.origin === session.service;
+    const forwardedAt = session !== null && target.origin === session.service ? session.origin : null;
     const frame = this.win.document.createElement('iframe');
     frame.id = 'site';
     frame.title = 'Site';
@@ -161,8 +162,9 @@ export class SiteLayer {
       start: () => {
         if (this.view !== view) return;
         frame.addEventListener('load', () => this.loaded(view));
-        frame.src = served ? session.origin + target.pathname + target.search + target.hash : target.href;
-        if (!served) {
+        frame.src =
+          forwardedAt !== null ? forwardedAt + target.pathname + target.search + target.hash : target.href;
+        if (forwardedAt === null) {
           // A host the forwarder does not serve: the layer knows the address it asked for, and
           // from then on only the frame's loads.
           this.options.hostLog(`the site view loads ${url} directly: only its loads are seen`);
@@ -205,6 +207,7 @@ export class SiteLayer {
 
   /** The app ended: its site view goes with it. */
   closeAll(): void {
+    this.runs++;
     this.closeOpen();
   }
 
@@ -237,7 +240,7 @@ export class SiteLayer {
   }
 
   private forwarder(): Promise<Session> {
-    this.session ??= fetch('__siteview/session', { method: 'POST', cache: 'no-store' })
+    this.session ??= fetch(`${SITE_VIEW_API}session`, { method: 'POST', cache: 'no-store' })
       .then(async (reply) => {
         if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
         const session = (await reply.json()) as Session;
@@ -252,14 +255,24 @@ export class SiteLayer {
     return this.session;
   }
 
+  /** The next view asks for a new session, whose events count from the start again. */
+  private forget(session: Session): void {
+    if (this.known !== session) return;
+    this.known = null;
+    this.session = null;
+    this.polling = false;
+    this.lastSeq = 0;
+  }
+
   /** The host page's lifeline to its forwarder, and the events as they come. */
   private poll(session: Session): void {
     if (this.polling) return;
     this.polling = true;
     const loop = async (): Promise<void> => {
-      for (;;) {
+      while (this.known === session) {
         try {
-          this.consume(await this.read(session, LONG_POLL_MS));
+          const events = await this.read(session, LONG_POLL_MS);
+          if (this.known === session) this.consume(events);
         } catch {
           await new Promise((resolve) => setTimeout(resolve, 1000));
         }
@@ -284,7 +297,8 @@ export class SiteLayer {
       after: String(this.lastSeq),
       wait: String(waitMs),
     });
-    const reply = await fetch(`__siteview/events?${query}`, { cache: 'no-store' });
+    const reply = await fetch(`${SITE_VIEW_API}events?${query}`, { cache: 'no-store' });
+    if (reply.status === 404) this.forget(session);
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
     return ((await reply.json()) as { events: ForwarderEvent[] }).events;
   }

@@ -21,7 +21,11 @@ export function refuseStrayAppFrame(
     from = null;
   }
   if (from === hostOrigin || from === appOrigin) return false;
-  response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(403, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
   response.end('The app runs in the host page only');
   return true;
 }

@@ -226,11 +226,14 @@ describe('answers the stack makes itself', () => {
     ['the host page', '/no-such-file', {}],
     ['the host page', '/', { host: 'evil.example' }],
     ['the host page', NATIVE_HTTP_PATH, {}],
+    ['the host page', '/__siteview/events?session=nope', {}],
+    ['the app page', '/', { 'sec-fetch-dest': 'iframe' }],
     ['the stand-in', '/__control', {}],
     ['the stand-in', '/no-such-page', {}],
     ['the stand-in', '/cgi-bin/morvela.cgi?42&title', {}],
   ])('carry nosniff: %s, %s', async (server, path, headers: Record<string, string>) => {
-    const base = server === 'the host page' ? stack.url : stack.siteServiceUrl;
+    const base =
+      { 'the host page': stack.url, 'the app page': stack.appOrigin }[server] ?? stack.siteServiceUrl;
     const reply = await new Promise<IncomingMessage>((resolve, reject) => {
       const req = request(new URL(path, base), { headers }, (res) => {
         res.resume();

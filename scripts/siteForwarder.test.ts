@@ -45,6 +45,7 @@ let api: Server;
 let apiUrl = '';
 let forwarder: SiteForwarder;
 let offline = false;
+let slowGone: (() => void) | undefined;
 
 beforeAll(async () => {
   // A service whose every answer the cases name, so each header rule shows on its own.
@@ -57,6 +58,15 @@ beforeAll(async () => {
     if (path === '/away') {
       res.writeHead(302, { location: 'http://elsewhere.test/page' });
       return res.end();
+    }
+    if (path === '/bad-location') {
+      res.writeHead(302, { location: 'http://[not-an-address/' });
+      return res.end('moved nowhere');
+    }
+    if (path === '/slow') {
+      // Never answers; tells the test when the forwarder gives the request up.
+      req.on('close', () => slowGone?.());
+      return;
     }
     if (path === '/framing') {
       res.writeHead(200, {
@@ -122,6 +132,20 @@ describe('the site forwarder', () => {
     const info = await openSession();
     expect((await send(`${info.origin}/away`, NAVIGATE)).headers.location).toBe('http://elsewhere.test/page');
     expect((await eventsOf(info)).at(-1)).toMatchObject({ location: 'http://elsewhere.test/page' });
+  });
+
+  it('takes an answer whose Location is no address for a page, as the browser does, and lives on', async () => {
+    const info = await openSession();
+    const reply = await send(`${info.origin}/bad-location`, NAVIGATE);
+    expect([reply.status, reply.headers.location, reply.body]).toEqual([
+      302,
+      'http://[not-an-address/',
+      'moved nowhere',
+    ]);
+    expect(await eventsOf(info)).toEqual([
+      { kind: 'start', url: `${service}/bad-location` },
+      { kind: 'answer', url: `${service}/bad-location`, status: 302 },
+    ]);
   });
 
   it('passes method, path, query, body and headers on as the service would get them from its own page', async () => {
@@ -191,6 +215,7 @@ describe('the site forwarder', () => {
       const refused = await send(`${info.origin}/page`, NAVIGATE);
       expect(refused.status).toBe(502);
       expect(refused.body).toContain('net::ERR_CONNECTION_REFUSED');
+      expect(refused.headers['x-content-type-options']).toBe('nosniff');
       offline = true;
       await send(`${info.origin}/page`, NAVIGATE);
       offline = false;
@@ -210,6 +235,24 @@ describe('the site forwarder', () => {
       await down.close();
       downApi.close();
     }
+  });
+
+  it('drops the service request of a load the frame gave up, and tells no failure for it', async () => {
+    const info = await openSession();
+    const dropped = new Promise<void>((resolve) => (slowGone = resolve));
+    const req = request(`${info.origin}/slow`, { headers: NAVIGATE });
+    req.on('error', () => undefined);
+    req.end();
+    await expect.poll(() => eventsOf(info)).toHaveLength(1);
+    req.destroy();
+    await dropped;
+    // The forwarder has seen its caller go and ended the request; anything it told is there now.
+    await send(`${info.origin}/after`, NAVIGATE);
+    expect(await eventsOf(info)).toEqual([
+      { kind: 'start', url: `${service}/slow` },
+      { kind: 'start', url: `${service}/after` },
+      { kind: 'answer', url: `${service}/after`, status: 200 },
+    ]);
   });
 
   it('keeps each session to itself, and wakes a waiting read at the next event', async () => {
@@ -232,6 +275,23 @@ describe('the site forwarder', () => {
     });
     expect(otherOrigin.status).toBe(403);
     expect((await send(`${apiUrl}/__siteview/events?session=nope`)).status).toBe(404);
+  });
+
+  it('keeps a path that starts with two slashes on the service, never on the host it names', async () => {
+    const elsewhere: string[] = [];
+    const other = createServer((req, res) => {
+      elsewhere.push(req.url ?? '');
+      res.end('elsewhere');
+    });
+    const host = `127.0.0.1:${await listen(other)}`;
+    try {
+      const info = await openSession();
+      const reply = await send(`${info.origin}//${host}/secret`);
+      expect(reply.body).not.toBe('elsewhere');
+      expect(elsewhere).toEqual([]);
+    } finally {
+      other.close();
+    }
   });
 
   it('closes a session whose page stopped asking for events', async () => {

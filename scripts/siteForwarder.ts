@@ -24,23 +24,9 @@ import {
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { MISDIRECTED, isStackHost } from './stackHosts';
+import { SITE_VIEW_API, type ForwarderEvent, type SessionInfo } from '../devhost/siteForwarderWire';
 
-export const SITE_VIEW_API = '/__siteview/';
-
-export type ForwarderEvent =
-  | { seq: number; kind: 'start'; url: string }
-  | { seq: number; kind: 'redirect'; url: string; location: string; status: number }
-  | { seq: number; kind: 'answer'; url: string; status: number }
-  | { seq: number; kind: 'failure'; url: string; description: string };
-
-/** What a host page gets when it opens its session. */
-export interface SessionInfo {
-  session: string;
-  /** The forwarder's origin: where the site's frame goes instead of the service. */
-  origin: string;
-  /** The service it stands in for. */
-  service: string;
-}
+export { SITE_VIEW_API, type ForwarderEvent, type SessionInfo };
 
 export interface SiteForwarderOptions {
   /** The service the app was built for, as an origin (`http://127.0.0.1:8787`, `https://sites.example`). */
@@ -128,6 +114,16 @@ export function withoutFrameAncestors(policy: string): string | null {
     )
     .filter((one) => one !== '');
   return kept.length === 0 ? null : kept.join(', ');
+}
+
+/** A Location header's address, or null when it has none or names none. */
+function addressOf(location: string | undefined, base: string): URL | null {
+  if (location === undefined) return null;
+  try {
+    return new URL(location, base);
+  } catch {
+    return null;
+  }
 }
 
 /** A Set-Cookie line without its Domain attribute: the cookie belongs to the forwarder's host. */
@@ -251,11 +247,15 @@ class Session {
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
+/** The headers of an answer the forwarder makes itself, never to be read as another type. */
+const made = (type: string): OutgoingHttpHeaders => ({
+  'content-type': type,
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+});
+
 const sendJson = (response: ServerResponse, status: number, value: unknown): void => {
-  response.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-  });
+  response.writeHead(status, made('application/json; charset=utf-8'));
   response.end(JSON.stringify(value));
 };
 
@@ -292,8 +292,19 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
     return { session: session.id, origin: session.origin, service: serviceOrigin };
   }
 
-  /** The service's own address for a request the frame sent to the forwarder. */
-  const realUrl = (target: string): string => new URL(target, serviceOrigin).href;
+  /**
+   * The service's own address for a request the frame sent to the forwarder. Joined as text, not
+   * resolved against the service: a path like `//other.host/` resolves to another host, and the
+   * forwarder would fetch any address for any page that asked, the host page's server included.
+   */
+  const realUrl = (target: string): string | null => {
+    try {
+      const url = new URL(serviceOrigin + target);
+      return url.origin === serviceOrigin ? url.href : null;
+    } catch {
+      return null;
+    }
+  };
 
   /** A header value that names the forwarder, written as the service's own. */
   const toService = (session: Session, value: string): string =>
@@ -334,9 +345,9 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
         continue;
       }
       if (name === 'location') {
-        const location = new URL(String(value), real);
+        const location = addressOf(String(value), real);
         headers[name] =
-          location.origin === serviceOrigin
+          location?.origin === serviceOrigin
             ? session.origin + location.pathname + location.search + location.hash
             : String(value);
         continue;
@@ -358,23 +369,23 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
       response.destroy();
       return;
     }
-    response.writeHead(502, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.writeHead(502, made('text/html; charset=utf-8'));
     response.end(errorPage(real, description));
   }
 
   function forward(session: Session, request: IncomingMessage, response: ServerResponse): void {
     if (!isStackHost(request.headers.host)) {
-      response.writeHead(MISDIRECTED.status, { 'content-type': 'text/plain; charset=utf-8' });
+      response.writeHead(MISDIRECTED.status, made('text/plain; charset=utf-8'));
       response.end(MISDIRECTED.text);
       return;
     }
     const target = request.url ?? '/';
-    if (!target.startsWith('/')) {
-      response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+    const real = target.startsWith('/') ? realUrl(target) : null;
+    if (real === null) {
+      response.writeHead(400, made('text/plain; charset=utf-8'));
       response.end('Bad Request');
       return;
     }
-    const real = realUrl(target);
     const navigation = request.headers['sec-fetch-mode'] === 'navigate';
     if (navigation) session.navigation(real);
     if (options.offline()) {
@@ -389,9 +400,10 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
         const status = answer.statusCode ?? 502;
         const headers = answerHeaders(session, answer, real);
         if (navigation) {
-          const location = answer.headers.location;
-          if (status >= 300 && status < 400 && location !== undefined)
-            session.redirected(real, new URL(location, real).href, status);
+          // A Location that is no address makes no redirect: the browser shows the answer itself.
+          const location = addressOf(answer.headers.location, real);
+          if (status >= 300 && status < 400 && location !== null)
+            session.redirected(real, location.href, status);
           else session.emit({ kind: 'answer', url: real, status });
         }
         response.writeHead(status, answer.statusMessage, headers);
@@ -399,13 +411,18 @@ export function createSiteForwarder(options: SiteForwarderOptions): SiteForwarde
         answer.on('error', () => response.destroy());
       },
     );
+    let callerGone = false;
     upstream.on('error', (failure: NodeJS.ErrnoException) => {
+      // A load the frame gave up is no failed load: the web view reports none for it either.
+      if (callerGone) return;
       const empty = failure.code === 'ECONNRESET' && failure.message === 'socket hang up';
       fail(session, response, real, navigation, netErrorOf(empty ? { code: 'EMPTY_RESPONSE' } : failure));
     });
     // The frame went away (removed, or sent elsewhere): the service need not finish either.
     response.on('close', () => {
-      if (!response.writableFinished) upstream.destroy();
+      if (response.writableFinished) return;
+      callerGone = true;
+      upstream.destroy();
     });
     request.pipe(upstream);
   }

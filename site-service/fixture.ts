@@ -19,7 +19,7 @@ export interface FixtureEntry {
   delayMs?: number;
   /** Accept the request and never answer it. */
   noAnswer?: boolean;
-  /** The site's first page is one that attacks the app framing it (see hostilePage.ts). */
+  /** The site's first page is one that attacks the app and the host page (see hostilePage.ts). */
   hostile?: boolean;
   /**
    * What the site's first page is instead of the plain one: a redirect to its second page, the

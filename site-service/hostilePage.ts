@@ -1,6 +1,7 @@
 /**
- * A site page that attacks the app which frames it, for the robustness suite and for trying by
- * hand in the development host. Once loaded it tries, in turn, to read the app's and the host's
+ * A site page that attacks the page it is shown in, for the robustness suite and for trying by
+ * hand in the development host. Written when the app framed the site: `parent` was the app's
+ * frame then; in the site's own web view it is the host page, as `top` is. Once loaded it tries, in turn, to read the app's and the host's
  * storage and documents, to navigate the top page and the app's frame, to pass itself off as the
  * host (calls and replies to the app) and as the app (calls and log lines to the host), and to open
  * a window. It writes what each attempt gave into #results as JSON and sets the title to

@@ -52,7 +52,7 @@ export interface SiteServiceControl {
 export interface PageOrigins {
   /** The development host page: the one page that may use the control. */
   hostOrigin: string;
-  /** The app, which frames the site pages inside the host page. */
+  /** The app, beside whose frame the host page shows the site pages. */
   appOrigin: string;
 }
 
@@ -203,8 +203,9 @@ export async function startSiteService(options: SiteServiceOptions): Promise<Sit
   }
 
   /**
-   * The site pages are for the app's web view inside the host page; framed by anything else (a
-   * site page framing another, or itself) they refuse. Before the pages are known, any may frame.
+   * The site pages are for the site's web view, a frame of the host page; framed by anything else
+   * (a site page framing another, or itself) they refuse. Before the pages are known, any may
+   * frame. Through the forwarder these rules never reach the frame, as a top-level page meets none.
    */
   function sendHtml(res: ServerResponse, html: string): void {
     if (pageOrigins)
@@ -377,8 +378,8 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 /**
  * The control may be called from the development host's page, which is another origin, and by
  * tools on this machine, which send no Origin. No other page may: the site pages share this
- * service's origin and are framed by the app, and any page the developer's browser opens can
- * reach loopback. A browser names the site of every request it makes (Sec-Fetch-Site), while a
+ * service's origin (or reach it through the host's forwarder), and any page the developer's
+ * browser opens can reach loopback. A browser names the site of every request it makes (Sec-Fetch-Site), while a
  * GET of a page's own origin carries no Origin: so a browser's request counts as the host
  * page's only with the host page's Origin.
  */

@@ -37,7 +37,6 @@ export function regionsOf(value: unknown): SiteRegion[] | string {
 
 export class SiteViewPlugin extends DevicePlugin {
   readonly id = 'SiteView';
-  private openId: string | null = null;
 
   constructor(private readonly layer: SiteLayer) {
     super();
@@ -58,7 +57,6 @@ export class SiteViewPlugin extends DevicePlugin {
         // The host page's own refusal (an address that would run as the host page): no Java twin.
         return call.reject(failure instanceof Error ? failure.message : String(failure), INVALID_ARGUMENT);
       }
-      this.openId = view.id;
       call.resolve({ id: view.id });
       view.start();
     },
@@ -66,7 +64,6 @@ export class SiteViewPlugin extends DevicePlugin {
       const id = call.getString('id');
       if (id === null) return call.reject('close needs an id (text)', INVALID_ARGUMENT);
       this.layer.close(id);
-      if (this.openId === id) this.openId = null;
       call.resolve();
     },
     setRegions: (call) => {
@@ -82,6 +79,5 @@ export class SiteViewPlugin extends DevicePlugin {
   /** The activity's end destroys its web views, the site's with the app's. */
   override handleOnDestroy(): void {
     this.layer.closeAll();
-    this.openId = null;
   }
 }
