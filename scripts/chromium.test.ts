@@ -141,11 +141,13 @@ describe('retryCrashedStart', () => {
       const failure = failures[calls++];
       return failure ? Promise.reject(failure) : Promise.resolve('browser');
     };
-    const outcome = retryCrashedStart(start).then(
+    const said: string[] = [];
+    const outcome = retryCrashedStart(start, START_ATTEMPTS, (line) => said.push(line)).then(
       (browser) => browser,
       (failure: Error) => failure,
     );
     expect(await outcome).toBe(started ? 'browser' : failures[failures.length - 1]);
     expect(calls).toBe(tries);
+    expect(said).toHaveLength(failures[0] === crash ? Math.min(failures.length, START_ATTEMPTS - 1) : 0);
   });
 });

@@ -58,13 +58,17 @@ export const START_ATTEMPTS = 3;
  * machine busy with several test runs: a crash that says nothing of what the run tests, so the
  * start is made again. Any other failure, a browser that cannot be found among them, is final.
  */
-export async function retryCrashedStart<T>(start: () => Promise<T>, attempts = START_ATTEMPTS): Promise<T> {
+export async function retryCrashedStart<T>(
+  start: () => Promise<T>,
+  attempts = START_ATTEMPTS,
+  say: (line: string) => void = console.warn,
+): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await start();
     } catch (failure) {
       if (attempt >= attempts || !crashedWhileStarting(failure)) throw failure;
-      console.warn(`Chromium crashed while starting; starting it again (${attempt + 1} of ${attempts})`);
+      say(`Chromium crashed while starting; starting it again (${attempt + 1} of ${attempts})`);
     }
   }
 }
