@@ -64,6 +64,7 @@ export async function retryCrashedStart<T>(start: () => Promise<T>, attempts = S
       return await start();
     } catch (failure) {
       if (attempt >= attempts || !crashedWhileStarting(failure)) throw failure;
+      console.warn(`Chromium crashed while starting; starting it again (${attempt + 1} of ${attempts})`);
     }
   }
 }
