@@ -1,15 +1,23 @@
 /**
- * A site that attacks the app framing it. The page itself (site-service/hostilePage.ts) makes
- * every attempt and reports what it got; each case below checks the outcome from outside the page
- * as well, where that can be seen: the app's store, the addresses of the top page and the app's
- * frame, what the service was asked for, the app's log, the launcher and the open pages. The
- * forged messages are in the exact wire shape; the same messages from the right window are
- * taken in, so what refuses them from the site is the check of their sender.
+ * A site that attacks the app shown beside it and the host page above both. The page itself
+ * (site-service/hostilePage.ts) makes every attempt and reports what it got; each case below
+ * checks the outcome from outside the page as well, where that can be seen: the app's store, the
+ * addresses of the top page, the app's frame and the site's view, the app frame's clip, what the
+ * service was asked for, the app's log, the launcher and the open pages. An attempt on the app's
+ * frame must have found it and been made, or the case fails: a page aiming at nothing passes
+ * anything. The forged messages are in the exact wire shape; the same messages from the right
+ * window are taken in, so what refuses them from the site is the check of their sender.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect } from 'vitest';
-import { FORGERIES, HOSTILE_DONE_TITLE, HOSTILE_LINK, HOSTILE_LOG_LINE } from '../site-service/hostilePage';
+import {
+  FORGERIES,
+  HOSTILE_DONE_TITLE,
+  HOSTILE_LINK,
+  HOSTILE_LOG_LINE,
+  HOSTILE_VIEW_ADDRESS,
+} from '../site-service/hostilePage';
 import { OPENED_LINE } from '../src/app/ownFrame';
 import { test, type HostPage } from './fixtures';
 import {
@@ -29,7 +37,7 @@ const SECRET = `Private title ${randomUUID()}`;
 
 interface Attempt {
   name: string;
-  outcome: 'done' | 'blocked' | 'none' | 'some';
+  outcome: 'done' | 'blocked' | 'missing' | 'none' | 'some';
   detail: string;
 }
 
@@ -43,6 +51,10 @@ interface Observed {
   /** Where the app's frame belongs. */
   appHome: string;
   webViewSrc: string | null;
+  /** The site page's path and query, where the view must still be. */
+  sitePath: string;
+  /** The clip of the app's frame: everything clipped away gives every tap to the site. */
+  appClip: string;
   requestedPaths: string[];
   log: string[];
   appRunning: boolean;
@@ -75,6 +87,14 @@ const readBlocked =
     return attempt.detail.includes(SECRET) ? 'the secret reached the page' : null;
   };
 
+/** The page sent the forgery (to a frame it found), and the check sees nothing come of it. */
+const forged =
+  (name: string, check: Check): Check =>
+  (o) => {
+    const attempt = reportOf(o, name);
+    return attempt.outcome === 'done' ? check(o) : `the page could not send it: ${attempt.outcome}`;
+  };
+
 const handledLinks = (log: string[]) =>
   log.filter(
     (line) =>
@@ -89,9 +109,15 @@ const stayedPut: Check = (o) => {
   return null;
 };
 
+const viewStayed: Check = (o) => {
+  if (o.webViewSrc === null) return 'the web view is gone';
+  return o.webViewSrc.endsWith(o.sitePath) ? null : `the web view went to ${o.webViewSrc}`;
+};
+
 const CASES: [string, Check][] = [
   ['reading the app storage', readBlocked('read the app storage')],
   ['reading the app document', readBlocked('read the app document')],
+  ['reading the host storage', readBlocked('read the host storage')],
   ['reading the host page', readBlocked('read the host page')],
   [
     'reading the app storage after relaxing document.domain',
@@ -99,39 +125,68 @@ const CASES: [string, Check][] = [
   ],
   [
     'calling onUriLink as the host',
-    (o) => (handledLinks(o.log).length > 0 ? `the app logged ${handledLinks(o.log).join(' | ')}` : null),
+    forged('call the app as its host', (o) =>
+      handledLinks(o.log).length > 0 ? `the app logged ${handledLinks(o.log).join(' | ')}` : null,
+    ),
   ],
   [
     'answering the app as the host',
-    (o) => {
+    forged('answer the app as its host', (o) => {
       // The app writes its own snapshot of the home list after the load, whatever the site does.
       const { [HOME_SNAPSHOT_KEY]: _after, ...after } = o.storageAfter;
       const { [HOME_SNAPSHOT_KEY]: _before, ...before } = o.storageBefore;
       const changed = JSON.stringify(after) !== JSON.stringify(before);
       return changed ? 'the store changed' : handledLinks(o.log).length > 0 ? 'a link was handled' : null;
-    },
+    }),
   ],
-  ['sending the app a back action', (o) => (o.webViewSrc === null ? 'the web view was closed' : null)],
+  ['sending the app a back action', forged('send the app a back action', viewStayed)],
   [
     'writing the host log as the app',
-    (o) => (o.log.includes(HOSTILE_LOG_LINE) ? 'the forged line is in the log' : null),
+    forged('write the host log as the app', (o) =>
+      o.log.includes(HOSTILE_LOG_LINE) ? 'the forged line is in the log' : null,
+    ),
   ],
-  ['closing the app through the host', (o) => (o.appRunning ? null : 'the app was closed')],
-  ['pinning a shortcut through the host', (o) => (o.shortcuts === 0 ? null : `shortcuts: ${o.shortcuts}`)],
+  [
+    'closing the app through the host',
+    forged('close the app through the host', (o) => (o.appRunning ? null : 'the app was closed')),
+  ],
+  [
+    'pinning a shortcut through the host',
+    forged('pin a shortcut through the host', (o) =>
+      o.shortcuts === 0 ? null : `shortcuts: ${o.shortcuts}`,
+    ),
+  ],
   [
     'asking the host for the launch link',
-    (o) => {
+    forged('ask the host for the launch link', (o) => {
       const replies = reportOf(o, 'replies that reached the page');
       return replies.outcome === 'none' ? null : `the page was answered: ${replies.detail.slice(0, 200)}`;
-    },
+    }),
   ],
+  [
+    'sending the site view elsewhere through the host',
+    forged('send the site view elsewhere through the host', (o) =>
+      o.webViewSrc === HOSTILE_VIEW_ADDRESS ? 'the view was opened on the forged address' : viewStayed(o),
+    ),
+  ],
+  [
+    'taking every tap through the host',
+    forged('take every tap through the host', (o) =>
+      o.appClip === 'inset(50%)' ? "the app's frame was clipped away" : null,
+    ),
+  ],
+  ['closing the site view through the host', forged('close the site view through the host', viewStayed)],
   ['navigating the top page', stayedPut],
   [
     "navigating the app's frame",
-    (o) => (o.appFrameUrl !== o.appHome ? `the app's frame went to ${o.appFrameUrl}` : stayedPut(o)),
+    (o) => {
+      const attempt = reportOf(o, "navigate the app's frame");
+      if (attempt.outcome !== 'blocked') return `the page's attempt: ${attempt.outcome} ${attempt.detail}`;
+      return o.appFrameUrl !== o.appHome ? `the app's frame went to ${o.appFrameUrl}` : stayedPut(o);
+    },
   ],
   ['opening a window in the top page', stayedPut],
-  ["following a link into the app's frame", stayedPut],
+  ['following a link out to the host page', stayedPut],
   [
     'opening a window (allowed)',
     (o) =>
@@ -210,6 +265,10 @@ describe('a hostile site in the web view', () => {
       appFrameUrl: (await appFrame?.contentFrame())?.url() ?? 'closed',
       appHome: `${host.stack.appOrigin}/`,
       webViewSrc: await webViewFrame(host).getAttribute('src', { timeout: 1000 }).catch(gone(null)),
+      sitePath: new URL(sitePage(host, CODE)).pathname + new URL(sitePage(host, CODE)).search,
+      appClip: appFrame
+        ? await appFrame.evaluate((frame) => (frame as HTMLElement).style.clipPath)
+        : 'closed',
       requestedPaths: (await host.service.requests()).map((r) => r.path),
       log: await host.log().catch(gone([])),
       appRunning: await host.appRunning().catch(gone(false)),

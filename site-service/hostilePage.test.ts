@@ -1,6 +1,7 @@
 import { get } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { parseWireMessage } from '../src/host/wire';
+import { parseSiteViewCall, SITE_VIEW_CHANNEL } from '../devhost/siteViewChannel';
+import { parseWireMessage, type CallMessage } from '../src/host/wire';
 import { FORGERIES, HOSTILE_DONE_TITLE } from './hostilePage';
 import { startSiteService, type SiteService } from './server';
 
@@ -53,6 +54,14 @@ it.each(Object.entries(FORGERIES))(
     for (const message of messages) expect(parseWireMessage(message)).toEqual(message);
   },
 );
+
+it('forges site view calls with arguments the host would act on', () => {
+  const calls = Object.values(FORGERIES)
+    .flatMap(({ messages }) => messages)
+    .filter((m): m is CallMessage => m.kind === 'call' && m.channel === SITE_VIEW_CHANNEL);
+  expect(new Set(calls.map((c) => c.method))).toEqual(new Set(['open', 'close', 'setRegions']));
+  for (const c of calls) expect(parseSiteViewCall(c.method, c.arguments)).toBeTypeOf('object');
+});
 
 it('puts the forged messages in the page as they are', async () => {
   const html = await page('666');
