@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdStoreLock, type LockManagerLike } from './storeLock';
 
 /**
- * Exclusive locks as the Web Locks API grants them (the "request a lock" steps of the spec): one
+ * Exclusive locks as the Web Locks API grants them (the "request a lock" steps of the standard): one
  * holder per name, later requests queued in order; `ifAvailable` calls back with null at once
  * when the name is held; an aborted queued request rejects with an AbortError. A lock is held until
  * the promise its callback returned settles.
