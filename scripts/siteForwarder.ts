@@ -25,6 +25,7 @@ import { request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { MISDIRECTED, isStackHost } from './stackHosts';
 import { SITE_VIEW_API, type ForwarderEvent, type SessionInfo } from '../devhost/siteForwarderWire';
+import { escapeHtml } from '../site-service/escapeHtml';
 
 export { SITE_VIEW_API, type ForwarderEvent, type SessionInfo };
 
@@ -132,12 +133,6 @@ export const withoutCookieDomain = (line: string): string =>
     .split(';')
     .filter((part, index) => index === 0 || !/^\s*domain\s*=/i.test(part))
     .join(';');
-
-const escapeHtml = (text: string): string =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
 
 /** What the frame shows where the web view would show its own page for a failed load. */
 function errorPage(url: string, description: string): string {

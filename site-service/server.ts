@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { colourOf, parseFixture, type Fixture, type FixtureEntry } from './fixture';
 import { hostilePage } from './hostilePage';
 import { MISDIRECTED, isStackHost } from '../scripts/stackHosts';
+import { escapeHtml } from './escapeHtml';
 
 export type { Fixture, FixtureEntry } from './fixture';
 
@@ -269,12 +270,6 @@ function formDecode(text: string): string | null {
     return null;
   }
 }
-
-const escapeHtml = (text: string): string =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
 
 function htmlDocument(title: string, body: string): string {
   return `<!doctype html>
